@@ -1,0 +1,2 @@
+// Placeholder until the journey runner lands.
+console.log("no journeys yet");

@@ -1,0 +1,348 @@
+/**
+ * The ports: every outside effect a controller can have goes through one of these. Web adapters,
+ * Capacitor adapters and the in-memory test doubles all implement the same shapes.
+ */
+import type { LocalStore } from "../core/localStore";
+
+export type { LocalStore };
+
+/* ------------------------------------------------------------------ back-end */
+
+export type Method = "GET" | "POST" | "PUT";
+
+export interface RequestOptions {
+  /** The user record's token, appended right after the path (which then ends in "?token="). */
+  token?: string;
+  /** JSON body of POST and PUT. */
+  body?: unknown;
+  /** false: no busy overlay (chat sending and polling). Default true. */
+  overlay?: boolean;
+}
+
+/** A success answer (status 200 to 299). */
+export interface Answer {
+  ok: true;
+  status: number;
+  /** The raw answer text. */
+  text: string;
+  /** true when the text is JSON; `body` then holds the parsed value (null for the JSON literal null). */
+  readable: boolean;
+  body: unknown;
+}
+
+/**
+ * No answer at all ("network", also a dropped connection), no answer in time ("timeout"),
+ * or an answer with a status outside 200 to 299 ("status").
+ */
+export interface Failure {
+  ok: false;
+  reason: "network" | "timeout" | "status";
+  status?: number;
+  error: string;
+}
+
+export type Reply = Answer | Failure;
+
+export interface Backend {
+  /** `api` + path exactly as written + token. */
+  url(path: string, token?: string): string;
+  /** Shows the busy overlay (unless told not to), sends, hides the overlay on every outcome, logs failures. */
+  request(method: Method, path: string, options?: RequestOptions): Promise<Reply>;
+  get(path: string, options?: RequestOptions): Promise<Reply>;
+  post(path: string, body: unknown, options?: RequestOptions): Promise<Reply>;
+  put(path: string, body: unknown, options?: RequestOptions): Promise<Reply>;
+}
+
+/* -------------------------------------------------------------- upload */
+
+export type UploadResult = { ok: true; status: number; text: string } | { ok: false; error: string };
+
+export interface Uploader {
+  /** Sends one local file to the address under the given file name, reporting bytes sent and total. */
+  upload(
+    url: string,
+    fileUrl: string,
+    fileName: string,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<UploadResult>;
+}
+
+/* ---------------------------------------------------------- navigation */
+
+export type StateName =
+  | "index.start"
+  | "app.home"
+  | "app.viewprofile"
+  | "app.viewcv"
+  | "app.viewcvedit"
+  | "app.updateprofile"
+  | "app.class"
+  | "app.classlist"
+  | "app.notes"
+  | "app.wallet"
+  | "app.inbox"
+  | "app.lessons"
+  | "app.chatroom";
+
+export interface NavParams {
+  fromUserId?: string;
+}
+
+export interface Nav {
+  /** Opens a state; the new screen is pushed on the back stack. */
+  go(state: StateName, params?: NavParams): void;
+  /** Goes back one screen. */
+  back(): void;
+  /** Leaves the app (phones); a no-op that is logged in a browser. */
+  exitApp(): void;
+  /** The state of the screen shown now. */
+  current(): StateName | undefined;
+  /** Registers a hardware-back action; the highest priority runs. Returns its remover. */
+  onHardwareBack(priority: number, action: () => void): () => void;
+  openMenu(): void;
+  closeMenu(): void;
+  toggleMenu(): void;
+}
+
+/* ------------------------------------------------------------ pop-ups */
+
+export type FieldValue = string | number | undefined;
+
+export interface FieldOption {
+  label: string;
+  value: string | number;
+}
+
+/**
+ * One input of a pop-up. The pop-up reads the value through `get` when it opens and writes every
+ * change through `set` at once, so the controller's form values keep what was typed after "Cancel".
+ */
+export interface PopupField {
+  kind: "text" | "password" | "textarea" | "number" | "select" | "choice" | "readonly";
+  /** Stable name: tests and views find the field by it. */
+  name: string;
+  label?: string;
+  placeholder?: string;
+  maxLength?: number;
+  /** select: the drop-down's options; choice: the buttons of a `groupedRadio`. */
+  options?: FieldOption[];
+  /** Height in units of a text area. */
+  height?: number;
+  /** Large type (the cancellation select). */
+  large?: boolean;
+  /** Text shown after the input (the cancellation select's "Hours"). */
+  suffix?: string;
+  get(): FieldValue;
+  set(value: FieldValue): void;
+}
+
+export interface PopupButton {
+  text: string;
+  bold?: boolean;
+  highlighted?: boolean;
+  /** Return false to keep the pop-up open (a refused "Save"). */
+  onTap?: () => boolean | void;
+}
+
+export interface Popup {
+  title?: string;
+  subTitle?: string;
+  /** Body text; markup ("<br>", "<b>") takes effect only with `markup`, through the sanitiser. */
+  text?: string;
+  markup?: boolean;
+  fields?: PopupField[];
+  buttons: PopupButton[];
+  /** Buttons side by side with a picture each (the country choice). */
+  pictures?: Record<string, string>;
+}
+
+export interface ActionSheetButton {
+  text: string;
+  destructive?: boolean;
+}
+
+export interface Popups {
+  /** Resolves with the text of the button that closed the pop-up, or undefined when dismissed. */
+  show(popup: Popup): Promise<string | undefined>;
+  /** An alert with a title, a text and one OK button. */
+  alert(title: string, text: string, options?: { markup?: boolean }): Promise<void>;
+  /** A confirm pop-up; resolves true for OK. */
+  confirm(title: string, text: string, options?: { cancelText?: string; okText?: string }): Promise<boolean>;
+  /** The system's simple alert box: one text, one OK button. */
+  plainAlert(text: string): Promise<void>;
+  /** Resolves with the tapped button's text, or undefined when dismissed. */
+  actionSheet(buttons: ActionSheetButton[]): Promise<string | undefined>;
+}
+
+/* ------------------------------------------------------------ overlay */
+
+export interface Overlay {
+  /** Shows (or updates) the busy overlay, optionally with a text under the spinner. */
+  show(text?: string): void;
+  hide(): void;
+  readonly visible: boolean;
+}
+
+/* ------------------------------------------------------------ pickers */
+
+export interface PictureOptions {
+  quality: number;
+  allowEditing: boolean;
+}
+
+export interface Pictures {
+  /** A picture from the phone's library as Base64 JPEG text, or undefined when cancelled or failed. */
+  pick(options: PictureOptions): Promise<string | undefined>;
+}
+
+export interface Videos {
+  /** One video from the library, as a path without scheme, or undefined when nothing was picked. */
+  pick(): Promise<string | undefined>;
+}
+
+export interface TimePicker {
+  /** A 24-hour time in 15-minute steps, in seconds since midnight; undefined when closed without a choice. */
+  pick(initialSeconds: number): Promise<number | undefined>;
+}
+
+/* ------------------------------------------------------------ device */
+
+export interface PushOptions {
+  android: { senderID: string; badge: boolean };
+  ios: { alert: boolean; badge: boolean; sound: boolean };
+  browser: { pushServiceURL: string };
+  windows: Record<string, never>;
+}
+
+export interface PushNotification {
+  message?: string;
+  title?: string;
+  count?: number | string;
+  sound?: string;
+  image?: string;
+  additionalData?: unknown;
+}
+
+export interface Push {
+  /** Registers for push; throws when the set-up fails. */
+  register(
+    options: PushOptions,
+    onRegistration: (registrationId: string) => void,
+    onNotification: (notification: PushNotification) => void,
+  ): Promise<void>;
+  /** Raises the app-icon badge by one. */
+  increaseBadge(): Promise<void>;
+}
+
+export interface Device {
+  /** The phone's operating system as the platform reports it ("android", "ios", "web"). */
+  platformName(): string;
+  isNative(): boolean;
+  /** Present only where the facility exists. */
+  hideKeyboardAccessoryBar?(): Promise<void>;
+  statusBarDefault?(): Promise<void>;
+}
+
+export interface Browser {
+  /** The system browser (help, terms, privacy); the app stays where it is. */
+  openSystem(url: string): Promise<void>;
+  /** An in-app window with its address bar; resolves when it is closed. */
+  openInApp(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+/* ------------------------------------------------------------ map */
+
+export interface Geocoder {
+  /** GET of the geocoding service with "address" and "key"; the parsed answer, or a failure. */
+  lookup(address: string): Promise<{ ok: true; body: unknown } | { ok: false; error: string }>;
+}
+
+/* ------------------------------------------------------------ chat */
+
+export interface ChatMessage {
+  userId: string;
+  text: string;
+  date: string | number;
+  [other: string]: unknown;
+}
+
+/** The chat message source. */
+export interface MessageSource {
+  getUserMessages(query: { toUserId: string }): Promise<{ messages: ChatMessage[] }>;
+}
+
+/* ------------------------------------------------------------ time */
+
+export interface Timer {
+  /** Runs fn every ms milliseconds; returns its stopper. */
+  every(ms: number, fn: () => void): () => void;
+  /** Runs fn once after ms milliseconds; returns its canceller. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+/* ------------------------------------------------------------ log */
+
+export interface Log {
+  info(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+/* ------------------------------------------------------------ settings */
+
+export interface Settings {
+  /** The API base URL, ending in "/api/". */
+  api: string;
+  pushSenderId: string;
+  pushEndpoint: string;
+  helpUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  mapsKey: string;
+  geocodeUrl: string;
+  requestTimeoutMs: number;
+}
+
+/** The process-wide values: alive for the whole run, never stored, not reset at log-out. */
+export interface ProcessValues {
+  readonly api: string;
+  regId: string;
+  countryCurrency: "SGD" | "MYR";
+  ramChatList: unknown[] | undefined;
+}
+
+/* ------------------------------------------------------------ the whole */
+
+export interface Platform {
+  settings: Settings;
+  vars: ProcessValues;
+  store: LocalStore;
+  backend: Backend;
+  upload: Uploader;
+  nav: Nav;
+  popups: Popups;
+  overlay: Overlay;
+  pictures: Pictures;
+  videos: Videos;
+  timePicker: TimePicker;
+  push: Push;
+  device: Device;
+  browser: Browser;
+  clipboard: Clipboard;
+  geocoder: Geocoder;
+  messages: MessageSource;
+  timer: Timer;
+  clock: Clock;
+  log: Log;
+  /** A controller calls this after changing its state; its view re-renders. */
+  changed(ctrl: object): void;
+  /** Views subscribe to a controller's changes; returns the unsubscriber. */
+  watch(ctrl: object, listener: () => void): () => void;
+}

@@ -1,0 +1,35 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// Ionic ships every component as its own module, but marks none of them side-effect free,
+// so without this rule each component lands in the entry chunk whether a screen uses it or not.
+const ionicComponentsAreSideEffectFree = {
+  test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
+  sideEffects: false,
+};
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
+  preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
+  build: {
+    target: "es2022",
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [ionicComponentsAreSideEffectFree] },
+    },
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    server: {
+      deps: {
+        inline: ["@ionic/react", "@ionic/react-router", "@stencil/react-output-target", "@lit/react"],
+      },
+    },
+    testTimeout: 20000,
+  },
+  resolve: {
+    conditions: process.env.VITEST ? ["browser"] : undefined,
+  },
+});
