@@ -129,7 +129,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       .send({ message: status >= 500 ? "Internal error." : (error.message ?? "Bad request.") });
   });
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ message: "Not found." });
+    reply.code(404).send({ message: "No such address." });
   });
 
   // Preflights are answered by the hook above; this route only makes them routable.
