@@ -226,13 +226,25 @@ export class Store {
     this.db.close();
   }
 
+  private statements = new Map<string, Database.Statement>();
+
+  /** Prepared once per text: compiling SQL costs more than running these small queries. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   isEmpty(): boolean {
-    return (this.db.prepare("SELECT COUNT(*) AS n FROM instructors").get() as { n: number }).n === 0;
+    return (this.sql("SELECT COUNT(*) AS n FROM instructors").get() as { n: number }).n === 0;
   }
 
   reset(): void {
     this.db.transaction(() => {
-      for (const table of tables) this.db.prepare(`DELETE FROM ${table}`).run();
+      for (const table of tables) this.sql(`DELETE FROM ${table}`).run();
     })();
     for (const name of readdirSync(this.videosDir)) rmSync(join(this.videosDir, name), { force: true });
   }
@@ -240,11 +252,9 @@ export class Store {
   /* ------------------------------------------------------------ accounts */
 
   createInstructor(email: string, passwordHash: string, profile: JsonObject, isVerify = 0): number {
-    const info = this.db
-      .prepare(
-        "INSERT INTO instructors (email, password_hash, profile, is_verify, created_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(email, passwordHash, JSON.stringify(profile), isVerify, now());
+    const info = this.sql(
+      "INSERT INTO instructors (email, password_hash, profile, is_verify, created_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(email, passwordHash, JSON.stringify(profile), isVerify, now());
     return Number(info.lastInsertRowid);
   }
 
@@ -261,25 +271,25 @@ export class Store {
 
   instructorByEmail(email: string): Instructor | undefined {
     return this.toInstructor(
-      this.db.prepare("SELECT * FROM instructors WHERE email = ?").get(email) as InstructorRow | undefined,
+      this.sql("SELECT * FROM instructors WHERE email = ?").get(email) as InstructorRow | undefined,
     );
   }
 
   instructorById(id: number): Instructor | undefined {
     return this.toInstructor(
-      this.db.prepare("SELECT * FROM instructors WHERE id = ?").get(id) as InstructorRow | undefined,
+      this.sql("SELECT * FROM instructors WHERE id = ?").get(id) as InstructorRow | undefined,
     );
   }
 
   saveProfile(id: number, profile: JsonObject, passwordHash?: string): void {
-    this.db.prepare("UPDATE instructors SET profile = ? WHERE id = ?").run(JSON.stringify(profile), id);
+    this.sql("UPDATE instructors SET profile = ? WHERE id = ?").run(JSON.stringify(profile), id);
     if (passwordHash) {
-      this.db.prepare("UPDATE instructors SET password_hash = ? WHERE id = ?").run(passwordHash, id);
+      this.sql("UPDATE instructors SET password_hash = ? WHERE id = ?").run(passwordHash, id);
     }
   }
 
   setVerified(id: number, isVerify: 0 | 1): void {
-    this.db.prepare("UPDATE instructors SET is_verify = ? WHERE id = ?").run(isVerify, id);
+    this.sql("UPDATE instructors SET is_verify = ? WHERE id = ?").run(isVerify, id);
   }
 
   /** The instructor object as log-in returns it: the last profile body plus the server's own keys. */
@@ -296,16 +306,17 @@ export class Store {
 
   issueToken(instructorId: number): string {
     const token = newToken();
-    this.db
-      .prepare("INSERT INTO tokens (token_hash, instructor_id, created_at) VALUES (?, ?, ?)")
-      .run(tokenHash(token), instructorId, now());
+    this.sql("INSERT INTO tokens (token_hash, instructor_id, created_at) VALUES (?, ?, ?)").run(
+      tokenHash(token),
+      instructorId,
+      now(),
+    );
     return token;
   }
 
   instructorIdForToken(token: string): number | undefined {
-    const row = this.db
-      .prepare("SELECT instructor_id FROM tokens WHERE token_hash = ?")
-      .get(tokenHash(token)) as { instructor_id: number } | undefined;
+    const row = this.sql("SELECT instructor_id FROM tokens WHERE token_hash = ?").get(tokenHash(token)) as
+      { instructor_id: number } | undefined;
     return row?.instructor_id;
   }
 
@@ -325,51 +336,54 @@ export class Store {
 
   createLesson(instructorId: number, body: JsonObject): number {
     const stamp = now();
-    const info = this.db
-      .prepare("INSERT INTO lessons (instructor_id, body, created_at, updated_at) VALUES (?, ?, ?, ?)")
-      .run(instructorId, JSON.stringify(body), stamp, stamp);
+    const info = this.sql(
+      "INSERT INTO lessons (instructor_id, body, created_at, updated_at) VALUES (?, ?, ?, ?)",
+    ).run(instructorId, JSON.stringify(body), stamp, stamp);
     return Number(info.lastInsertRowid);
   }
 
   lesson(id: number): StoredLesson | undefined {
-    const row = this.db.prepare("SELECT * FROM lessons WHERE id = ?").get(id) as LessonRow | undefined;
+    const row = this.sql("SELECT * FROM lessons WHERE id = ?").get(id) as LessonRow | undefined;
     return row && this.toLesson(row);
   }
 
   lessonsOf(instructorId: number): StoredLesson[] {
-    const rows = this.db
-      .prepare("SELECT * FROM lessons WHERE instructor_id = ? ORDER BY id DESC")
-      .all(instructorId) as LessonRow[];
+    const rows = this.sql("SELECT * FROM lessons WHERE instructor_id = ? ORDER BY id DESC").all(
+      instructorId,
+    ) as LessonRow[];
     return rows.map((row) => this.toLesson(row));
   }
 
   replaceLesson(id: number, body: JsonObject, isApprove: number): void {
-    this.db
-      .prepare("UPDATE lessons SET body = ?, is_approve = ?, updated_at = ? WHERE id = ?")
-      .run(JSON.stringify(body), isApprove, now(), id);
+    this.sql("UPDATE lessons SET body = ?, is_approve = ?, updated_at = ? WHERE id = ?").run(
+      JSON.stringify(body),
+      isApprove,
+      now(),
+      id,
+    );
   }
 
   approveLesson(id: number, thumbnail: string | undefined): void {
-    this.db.prepare("UPDATE lessons SET is_approve = 1 WHERE id = ?").run(id);
+    this.sql("UPDATE lessons SET is_approve = 1 WHERE id = ?").run(id);
     if (thumbnail !== undefined) {
-      this.db.prepare("UPDATE lessons SET video_thumbnail = ? WHERE id = ?").run(thumbnail, id);
+      this.sql("UPDATE lessons SET video_thumbnail = ? WHERE id = ?").run(thumbnail, id);
     }
   }
 
   setLessonCounts(id: number, likes: number, views: number): void {
-    this.db.prepare("UPDATE lessons SET like_count = ?, view_count = ? WHERE id = ?").run(likes, views, id);
+    this.sql("UPDATE lessons SET like_count = ?, view_count = ? WHERE id = ?").run(likes, views, id);
   }
 
   /* -------------------------------------------------------------- videos */
 
   addVideo(id: string, instructorId: number, fileName: string, size: number): void {
-    this.db
-      .prepare("INSERT INTO videos (id, instructor_id, file_name, size, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(id, instructorId, fileName, size, now());
+    this.sql(
+      "INSERT INTO videos (id, instructor_id, file_name, size, created_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(id, instructorId, fileName, size, now());
   }
 
   videoFile(fileName: string): string | undefined {
-    const row = this.db.prepare("SELECT file_name FROM videos WHERE file_name = ?").get(fileName) as
+    const row = this.sql("SELECT file_name FROM videos WHERE file_name = ?").get(fileName) as
       { file_name: string } | undefined;
     return row && join(this.videosDir, row.file_name);
   }
@@ -377,67 +391,58 @@ export class Store {
   /* ------------------------------------------------------------ students */
 
   createStudent(fullname: string, avatar = ""): number {
-    const info = this.db
-      .prepare("INSERT INTO students (fullname, avatar) VALUES (?, ?)")
-      .run(fullname, avatar);
+    const info = this.sql("INSERT INTO students (fullname, avatar) VALUES (?, ?)").run(fullname, avatar);
     return Number(info.lastInsertRowid);
   }
 
   student(id: number): Student | undefined {
-    return this.db.prepare("SELECT id, fullname, avatar FROM students WHERE id = ?").get(id) as
-      Student | undefined;
+    return this.sql("SELECT id, fullname, avatar FROM students WHERE id = ?").get(id) as Student | undefined;
   }
 
   studentByName(fullname: string): Student | undefined {
-    return this.db
-      .prepare("SELECT id, fullname, avatar FROM students WHERE fullname = ? ORDER BY id")
-      .get(fullname) as Student | undefined;
+    return this.sql("SELECT id, fullname, avatar FROM students WHERE fullname = ? ORDER BY id").get(
+      fullname,
+    ) as Student | undefined;
   }
 
   /** Whether the two have ever been in touch: a booking or a message between them. */
   inTouch(instructorId: number, studentId: number): boolean {
-    const row = this.db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM bookings WHERE instructor_id = @i AND student_id = @s)
+    const row = this.sql(
+      `SELECT EXISTS (SELECT 1 FROM bookings WHERE instructor_id = @i AND student_id = @s)
              OR EXISTS (SELECT 1 FROM messages WHERE instructor_id = @i AND student_id = @s) AS yes`,
-      )
-      .get({ i: instructorId, s: studentId }) as { yes: number };
+    ).get({ i: instructorId, s: studentId }) as { yes: number };
     return row.yes === 1;
   }
 
   /* ------------------------------------------------------------ bookings */
 
   addBooking(b: NewBooking): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO bookings (instructor_id, student_id, lesson_id, lesson_name, address_one, address_two,
+    const info = this.sql(
+      `INSERT INTO bookings (instructor_id, student_id, lesson_id, lesson_name, address_one, address_two,
            address_code, available_date, schedule_id, duration, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        b.instructorId,
-        b.studentId,
-        b.lessonId,
-        b.lessonName,
-        b.addressOne,
-        b.addressTwo,
-        b.addressCode,
-        b.date,
-        b.slot,
-        b.duration,
-        b.status,
-        now(),
-      );
+    ).run(
+      b.instructorId,
+      b.studentId,
+      b.lessonId,
+      b.lessonName,
+      b.addressOne,
+      b.addressTwo,
+      b.addressCode,
+      b.date,
+      b.slot,
+      b.duration,
+      b.status,
+      now(),
+    );
     return Number(info.lastInsertRowid);
   }
 
   bookingsOf(instructorId: number): BookingRow[] {
-    return this.db
-      .prepare(
-        `SELECT b.*, s.fullname, s.avatar FROM bookings b JOIN students s ON s.id = b.student_id
+    return this.sql(
+      `SELECT b.*, s.fullname, s.avatar FROM bookings b JOIN students s ON s.id = b.student_id
          WHERE b.instructor_id = ? ORDER BY b.available_date, b.id`,
-      )
-      .all(instructorId) as BookingRow[];
+    ).all(instructorId) as BookingRow[];
   }
 
   /* ------------------------------------------------------------ messages */
@@ -449,34 +454,29 @@ export class Store {
     text: string,
     at = now(),
   ): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO messages (instructor_id, student_id, from_instructor, text, is_read, created_at)
+    const info = this.sql(
+      `INSERT INTO messages (instructor_id, student_id, from_instructor, text, is_read, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(instructorId, studentId, fromInstructor ? 1 : 0, text, fromInstructor ? 1 : 0, at);
+    ).run(instructorId, studentId, fromInstructor ? 1 : 0, text, fromInstructor ? 1 : 0, at);
     return Number(info.lastInsertRowid);
   }
 
   conversation(instructorId: number, studentId: number): MessageRow[] {
-    return this.db
-      .prepare(
-        `SELECT id, student_id, from_instructor, text, created_at FROM messages
+    return this.sql(
+      `SELECT id, student_id, from_instructor, text, created_at FROM messages
          WHERE instructor_id = ? AND student_id = ? ORDER BY created_at, id`,
-      )
-      .all(instructorId, studentId) as MessageRow[];
+    ).all(instructorId, studentId) as MessageRow[];
   }
 
   markRead(instructorId: number, studentId: number): void {
-    this.db
-      .prepare("UPDATE messages SET is_read = 1 WHERE instructor_id = ? AND student_id = ? AND is_read = 0")
-      .run(instructorId, studentId);
+    this.sql(
+      "UPDATE messages SET is_read = 1 WHERE instructor_id = ? AND student_id = ? AND is_read = 0",
+    ).run(instructorId, studentId);
   }
 
   parties(instructorId: number): PartyRow[] {
-    return this.db
-      .prepare(
-        `SELECT s.id AS student_id, s.fullname, s.avatar,
+    return this.sql(
+      `SELECT s.id AS student_id, s.fullname, s.avatar,
            (SELECT text FROM messages m2 WHERE m2.instructor_id = @i AND m2.student_id = s.id
               ORDER BY created_at DESC, id DESC LIMIT 1) AS last_text,
            SUM(CASE WHEN m.is_read = 0 THEN 1 ELSE 0 END) AS unread,
@@ -484,106 +484,89 @@ export class Store {
          FROM messages m JOIN students s ON s.id = m.student_id
          WHERE m.instructor_id = @i
          GROUP BY s.id ORDER BY last_at DESC, s.id`,
-      )
-      .all({ i: instructorId }) as PartyRow[];
+    ).all({ i: instructorId }) as PartyRow[];
   }
 
   /* ------------------------------------------------------ wallet and bank */
 
   addWalletEntry(instructorId: number, amount: number, status: string, note: string): number {
-    const info = this.db
-      .prepare("INSERT INTO wallet (instructor_id, status, amount, note, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(instructorId, status, amount, note, now());
+    const info = this.sql(
+      "INSERT INTO wallet (instructor_id, status, amount, note, created_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(instructorId, status, amount, note, now());
     return Number(info.lastInsertRowid);
   }
 
   walletOf(instructorId: number): WalletRow[] {
-    return this.db
-      .prepare("SELECT id, status, amount, note, created_at FROM wallet WHERE instructor_id = ? ORDER BY id")
-      .all(instructorId) as WalletRow[];
+    return this.sql(
+      "SELECT id, status, amount, note, created_at FROM wallet WHERE instructor_id = ? ORDER BY id",
+    ).all(instructorId) as WalletRow[];
   }
 
   bankAccount(instructorId: number): BankAccount | null {
-    const row = this.db
-      .prepare(
-        `SELECT bank_name AS BankName, account_name AS AccountName, account_no AS AccountNo
+    const row = this.sql(
+      `SELECT bank_name AS BankName, account_name AS AccountName, account_no AS AccountNo
          FROM bank_accounts WHERE instructor_id = ?`,
-      )
-      .get(instructorId) as BankAccount | undefined;
+    ).get(instructorId) as BankAccount | undefined;
     return row ?? null;
   }
 
   saveBankAccount(instructorId: number, account: BankAccount): void {
-    this.db
-      .prepare(
-        `INSERT INTO bank_accounts (instructor_id, bank_name, account_name, account_no, updated_at)
+    this.sql(
+      `INSERT INTO bank_accounts (instructor_id, bank_name, account_name, account_no, updated_at)
          VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (instructor_id) DO UPDATE SET bank_name = excluded.bank_name,
            account_name = excluded.account_name, account_no = excluded.account_no,
            updated_at = excluded.updated_at`,
-      )
-      .run(instructorId, account.BankName, account.AccountName, account.AccountNo, now());
+    ).run(instructorId, account.BankName, account.AccountName, account.AccountNo, now());
   }
 
   /* ----------------------------------------------------------- dashboard */
 
   counters(instructorId: number): { newMsg: number; newBook: number; newPay: number } {
-    const row = this.db
-      .prepare(
-        `SELECT
+    const row = this.sql(
+      `SELECT
            (SELECT COUNT(*) FROM messages WHERE instructor_id = i.id AND from_instructor = 0 AND is_read = 0)
              AS newMsg,
            (SELECT COUNT(*) FROM bookings WHERE instructor_id = i.id AND status = 1 AND id > i.seen_booking_id)
              AS newBook,
            (SELECT COUNT(*) FROM wallet WHERE instructor_id = i.id AND id > i.seen_wallet_id) AS newPay
          FROM instructors i WHERE i.id = ?`,
-      )
-      .get(instructorId) as { newMsg: number; newBook: number; newPay: number } | undefined;
+    ).get(instructorId) as { newMsg: number; newBook: number; newPay: number } | undefined;
     return row ?? { newMsg: 0, newBook: 0, newPay: 0 };
   }
 
   lastStudentMessage(instructorId: number): string {
-    const row = this.db
-      .prepare(
-        `SELECT text FROM messages WHERE instructor_id = ? AND from_instructor = 0
+    const row = this.sql(
+      `SELECT text FROM messages WHERE instructor_id = ? AND from_instructor = 0
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(instructorId) as { text: string } | undefined;
+    ).get(instructorId) as { text: string } | undefined;
     return row?.text ?? "";
   }
 
   lastBooking(instructorId: number): BookingRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT b.*, s.fullname, s.avatar FROM bookings b JOIN students s ON s.id = b.student_id
+    return this.sql(
+      `SELECT b.*, s.fullname, s.avatar FROM bookings b JOIN students s ON s.id = b.student_id
          WHERE b.instructor_id = ? ORDER BY b.id DESC LIMIT 1`,
-      )
-      .get(instructorId) as BookingRow | undefined;
+    ).get(instructorId) as BookingRow | undefined;
   }
 
   lastWalletEntry(instructorId: number): WalletRow | undefined {
-    return this.db
-      .prepare(
-        "SELECT id, status, amount, note, created_at FROM wallet WHERE instructor_id = ? ORDER BY id DESC LIMIT 1",
-      )
-      .get(instructorId) as WalletRow | undefined;
+    return this.sql(
+      "SELECT id, status, amount, note, created_at FROM wallet WHERE instructor_id = ? ORDER BY id DESC LIMIT 1",
+    ).get(instructorId) as WalletRow | undefined;
   }
 
   /** Viewing a list clears its "new" counter on the dashboard. */
   markBookingsSeen(instructorId: number): void {
-    this.db
-      .prepare(
-        "UPDATE instructors SET seen_booking_id = (SELECT IFNULL(MAX(id), 0) FROM bookings WHERE instructor_id = @i) WHERE id = @i",
-      )
-      .run({ i: instructorId });
+    this.sql(
+      "UPDATE instructors SET seen_booking_id = (SELECT IFNULL(MAX(id), 0) FROM bookings WHERE instructor_id = @i) WHERE id = @i",
+    ).run({ i: instructorId });
   }
 
   markWalletSeen(instructorId: number): void {
-    this.db
-      .prepare(
-        "UPDATE instructors SET seen_wallet_id = (SELECT IFNULL(MAX(id), 0) FROM wallet WHERE instructor_id = @i) WHERE id = @i",
-      )
-      .run({ i: instructorId });
+    this.sql(
+      "UPDATE instructors SET seen_wallet_id = (SELECT IFNULL(MAX(id), 0) FROM wallet WHERE instructor_id = @i) WHERE id = @i",
+    ).run({ i: instructorId });
   }
 }
 
