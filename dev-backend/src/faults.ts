@@ -112,7 +112,8 @@ function decodeKey(key: string): string {
 
 export class Journal {
   private entries: JournalEntry[] = [];
-  constructor(private readonly limit = 1000) {}
+  // Enough for a long journey: the chat room alone asks twice a second.
+  constructor(private readonly limit = 5000) {}
 
   add(entry: JournalEntry): JournalEntry {
     this.entries.push(entry);

@@ -30,7 +30,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, adminKey: string
         }
       });
 
-      admin.get("/requests", async () => ctx.journal.list());
+      // ?since=<ISO time> leaves out what came before, e.g. the set-up of a test.
+      admin.get("/requests", async (request) => {
+        const since = (request.query as Record<string, unknown>).since;
+        const entries = ctx.journal.list();
+        return typeof since === "string" ? entries.filter((e) => e.time >= since) : entries;
+      });
       admin.delete("/requests", async () => {
         ctx.journal.clear();
         return { ok: true };
