@@ -59,6 +59,8 @@ export function PopupHost({ queue }: { queue: PopupQueue }) {
 
 function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
   const { popup } = entry;
+  // A field's change may change another field (a state select picks the area select's options).
+  const [, fieldsChanged] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="tandu-popup-body" role="dialog" aria-label={popup.title ?? "Message"}>
       {popup.title && <h2 className="tandu-popup-title">{popup.title}</h2>}
@@ -70,7 +72,7 @@ function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
           <div className="tandu-popup-text plain">{popup.text}</div>
         ))}
       {popup.fields?.map((field) => (
-        <Field key={field.name} field={field} />
+        <Field key={field.name} field={field} onChanged={fieldsChanged} />
       ))}
       <div className={popup.pictures ? "tandu-popup-buttons pictures" : "tandu-popup-buttons"}>
         {popup.buttons.map((button) => (
@@ -97,11 +99,14 @@ function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
 
 const shown = (value: FieldValue) => (value === undefined ? "" : String(value));
 
-function Field({ field }: { field: PopupField }) {
-  const [value, setValue] = useState<FieldValue>(() => field.get());
+function Field({ field, onChanged }: { field: PopupField; onChanged: () => void }) {
+  const [typed, setValue] = useState<FieldValue>(() => field.get());
+  // Selects show the controller's value, which another field may have changed.
+  const value = field.kind === "select" ? field.get() : typed;
   const update = (next: FieldValue) => {
     setValue(next);
     field.set(next);
+    onChanged();
   };
   const label = field.label ?? field.placeholder ?? field.name;
   switch (field.kind) {

@@ -1,6 +1,24 @@
+import { IonButton } from "@ionic/react";
 import { Page } from "../../../app/Page";
+import { useScreen } from "../../../app/useScreen";
+import { ViewCVCtrl } from "./ViewCVCtrl";
+import "./profile.css";
 
-/** Placeholder until the screen is built. */
-export default function ViewCVPage({ edit }: { edit?: boolean }) {
-  return <Page title="View CV">{edit ? "edit" : ""}</Page>;
+/** The CV picture; with `edit` ("app.viewcvedit") a new one can be picked for the next save. */
+export default function ViewCVPage({ edit = false }: { edit?: boolean }) {
+  const ctrl = useScreen((p) => new ViewCVCtrl(p, edit), "rebuilt");
+  return (
+    <Page
+      title="View CV"
+      end={edit ? <IonButton onClick={() => void ctrl.pickCV()}>Edit</IonButton> : undefined}
+    >
+      <div
+        className="cv-page"
+        data-background={ctrl.background ?? ""}
+        style={ctrl.background ? { backgroundImage: `url("${ctrl.background}")` } : undefined}
+      >
+        {ctrl.picture && <img src={ctrl.picture} alt="CV" />}
+      </div>
+    </Page>
+  );
 }
