@@ -13,6 +13,7 @@ import type {
   Uploader,
   Videos,
 } from "./ports";
+import { webGeocoder } from "./web/geocoder";
 import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
 import { WebNav } from "./web/nav";
 import { OverlayState } from "./web/overlayState";
@@ -71,7 +72,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const videos: Videos = { pick: async () => undefined };
   const upload: Uploader = { upload: async () => ({ ok: false, error: "uploads are not available" }) };
   const messages: MessageSource = { getUserMessages: missing("the message source") };
-  const geocoder: Geocoder = { lookup: async () => ({ ok: false, error: "no geocoder" }) };
+  const geocoder: Geocoder = webGeocoder(settings);
 
   return {
     settings,

@@ -6,9 +6,10 @@ import { GroupedRadio } from "../../../platform/ui/GroupedRadio";
 import { RichText } from "../../../platform/ui/RichText";
 import { PROFILE_PICTURES } from "./pictures";
 import { UpdateProfileCtrl, type Experience, type Photo } from "./UpdateProfileCtrl";
+import { asset } from "./asset";
 import "./profile.css";
 
-const EditIcon = () => <img className="profile-edit-icon" src={PROFILE_PICTURES.edit} alt="" />;
+const EditIcon = () => <img className="profile-edit-icon" src={asset(PROFILE_PICTURES.edit)} alt="" />;
 
 const GENDERS = [
   { label: "Male", value: 1 },
@@ -40,7 +41,7 @@ export default function UpdateProfilePage() {
         aria-label="Cover picture"
         onClick={() => void ctrl.pickCover()}
       >
-        <img src={ctrl.cover} alt="" />
+        <img src={asset(ctrl.cover)} alt="" />
       </button>
       <button
         type="button"
@@ -48,7 +49,7 @@ export default function UpdateProfilePage() {
         aria-label="Profile picture"
         onClick={() => void ctrl.pickAvatar()}
       >
-        <img src={ctrl.avatar} alt="" />
+        <img src={asset(ctrl.avatar)} alt="" />
       </button>
       <button
         type="button"
@@ -99,13 +100,13 @@ export default function UpdateProfilePage() {
       <div className="profile-gallery">
         {([1, 2, 3, 4] as Photo[]).map((n) => (
           <button key={n} type="button" aria-label={`Photo ${n}`} onClick={() => void ctrl.pickPhoto(n)}>
-            <img src={ctrl.photo(n)} alt="" />
+            <img src={asset(ctrl.photo(n))} alt="" />
           </button>
         ))}
       </div>
 
       <div className="profile-private">
-        <img src={PROFILE_PICTURES.private} alt="Private information" />
+        <img src={asset(PROFILE_PICTURES.private)} alt="Private information" />
       </div>
       <IonList lines="full">
         {row(

@@ -2,6 +2,7 @@ import { IonButton } from "@ionic/react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import { ViewCVCtrl } from "./ViewCVCtrl";
+import { asset } from "./asset";
 import "./profile.css";
 
 /** The CV picture; with `edit` ("app.viewcvedit") a new one can be picked for the next save. */
@@ -15,9 +16,9 @@ export default function ViewCVPage({ edit = false }: { edit?: boolean }) {
       <div
         className="cv-page"
         data-background={ctrl.background ?? ""}
-        style={ctrl.background ? { backgroundImage: `url("${ctrl.background}")` } : undefined}
+        style={ctrl.background ? { backgroundImage: `url("${asset(ctrl.background)}")` } : undefined}
       >
-        {ctrl.picture && <img src={ctrl.picture} alt="CV" />}
+        {ctrl.picture && <img src={asset(ctrl.picture)} alt="CV" />}
       </div>
     </Page>
   );

@@ -6,6 +6,7 @@ import { RichText } from "../../../platform/ui/RichText";
 import { RoadMap } from "../../../platform/ui/RoadMap";
 import { PROFILE_PICTURES } from "./pictures";
 import { ViewProfileCtrl } from "./ViewProfileCtrl";
+import { asset } from "./asset";
 import "./profile.css";
 
 const BADGE_NAMES: Record<string, string> = {
@@ -36,18 +37,23 @@ export default function ViewProfilePage() {
             aria-label="Close picture"
             onClick={() => ctrl.closeEnlarged()}
           >
-            {ctrl.enlarged && <img src={ctrl.enlarged} alt="Enlarged photo" />}
+            {ctrl.enlarged && <img src={asset(ctrl.enlarged)} alt="Enlarged photo" />}
           </button>
         </IonModal>
       }
     >
       <div className="profile-cover">
-        <img src={ctrl.cover} alt="Cover picture" />
+        <img src={asset(ctrl.cover)} alt="Cover picture" />
       </div>
       <div className="profile-avatar">
-        <img src={ctrl.avatar} alt="Profile picture" />
+        <img src={asset(ctrl.avatar)} alt="Profile picture" />
       </div>
-      <img className="profile-badge" src={ctrl.badge} alt={BADGE_NAMES[ctrl.badge]} data-badge={ctrl.badge} />
+      <img
+        className="profile-badge"
+        src={asset(ctrl.badge)}
+        alt={BADGE_NAMES[ctrl.badge]}
+        data-badge={ctrl.badge}
+      />
       <p className="profile-line profile-name">{ctrl.name}</p>
       <p className="profile-line">{ctrl.titleText}</p>
       <p className="profile-line">{ctrl.descriptionText}</p>
@@ -65,7 +71,7 @@ export default function ViewProfilePage() {
       <div className="profile-gallery">
         {ctrl.photos.map((src, i) => (
           <button key={i} type="button" aria-label={`Photo ${i + 1}`} onClick={() => ctrl.enlarge(i)}>
-            <img src={src} alt="" />
+            <img src={asset(src)} alt="" />
           </button>
         ))}
       </div>
@@ -79,7 +85,7 @@ export default function ViewProfilePage() {
             onError={(error) => p.log.error("map could not be shown", error)}
           />
         )}
-        {map.kind === "noAddress" && <img src={PROFILE_PICTURES.noAddress} alt="No address" />}
+        {map.kind === "noAddress" && <img src={asset(PROFILE_PICTURES.noAddress)} alt="No address" />}
       </div>
     </Page>
   );
