@@ -428,18 +428,20 @@ describe("gender and pictures", () => {
     expect([ctrl.gender, ctrl.editFlag]).toEqual([2, 0]);
   });
 
-  it.each<[string, (c: UpdateProfileCtrl) => Promise<void>, keyof User, number, () => string]>([
-    ["cover", (c) => c.pickCover(), "imageTop", 30, () => "cover"],
-    ["avatar", (c) => c.pickAvatar(), "avatar", 10, () => "avatar"],
-    ["third photo", (c) => c.pickPhoto(3), "imageThree", 30, () => "photo3"],
-  ])("picks the %s from the library and shows it at once", async (_, pick, field, quality) => {
+  it.each<
+    [string, (c: UpdateProfileCtrl) => Promise<void>, keyof User, number, (c: UpdateProfileCtrl) => string]
+  >([
+    ["cover", (c) => c.pickCover(), "imageTop", 30, (c) => c.cover],
+    ["avatar", (c) => c.pickAvatar(), "avatar", 10, (c) => c.avatar],
+    ["third photo", (c) => c.pickPhoto(3), "imageThree", 30, (c) => c.photo(3)],
+  ])("picks the %s from the library and shows it at once", async (_, pick, field, quality, shown) => {
     const { p, ctrl } = editor();
     p.fake.pictures.next.push("QUJD");
     await pick(ctrl);
     expect(p.fake.pictures.calls).toEqual([{ quality, allowEditing: true }]);
     expect(ctrl.record[field]).toBe("QUJD");
     expect(ctrl.editFlag).toBe(1);
-    if (field === "imageThree") expect(ctrl.photo(3)).toBe("data:image/jpeg;base64,QUJD");
+    expect(shown(ctrl)).toBe("data:image/jpeg;base64,QUJD");
   });
 
   it("changes nothing when the pick is cancelled", async () => {
