@@ -15,13 +15,17 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { useEffect } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen, useWatch } from "../../../app/useScreen";
+import { watchRootLock } from "./rootLock";
 import { BANKS, WalletCtrl } from "./WalletCtrl";
 import "./wallet.css";
 
-const ARROW = "img/wallet/arrow.svg";
-const STRIPE_LOGO = "img/wallet/stripe.svg";
+// Pictures are addressed from the app's root: a relative address would resolve under /app/.
+const asset = (path: string) => import.meta.env.BASE_URL + path;
+const ARROW = asset("img/wallet/arrow.svg");
+const STRIPE_LOGO = asset("img/wallet/stripe.svg");
 
 export default function WalletPage() {
   const ctrl = useScreen((p) => new WalletCtrl(p), "rebuilt");
@@ -65,7 +69,7 @@ export default function WalletPage() {
           aria-label="Change country"
           onClick={() => void ctrl.account()}
         >
-          <img src={ctrl.flag} alt="" />
+          <img src={asset(ctrl.flag)} alt="" />
         </button>
         <IonButton fill="clear" size="small">
           View all transactions
@@ -89,6 +93,8 @@ export default function WalletPage() {
 /** The payout bank account form, a modal over the wallet. */
 function BankForm({ ctrl }: { ctrl: WalletCtrl }) {
   useWatch(ctrl);
+  // The form closes on the answer, in the same moment as the busy overlay.
+  useEffect(() => watchRootLock(), []);
   return (
     <IonModal isOpen={ctrl.bankOpen} onDidDismiss={() => ctrl.closeBank()}>
       <IonHeader>
