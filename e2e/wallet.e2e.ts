@@ -1,17 +1,5 @@
 import type { Page } from "@playwright/test";
-import { readLoginAnswer } from "../src/core/instructor";
-import { admin, api, digest, expect, openApp, putInStore, storeGet, test } from "./fixtures";
-
-/** Logs a demo instructor in through the API and stores the record the app would store. */
-async function signIn(page: Page, email: string): Promise<string> {
-  const password = digest("demo1234");
-  const login = await api("POST", "Instructors/login", { email, password, regId: "", Platform: "web" });
-  const read = readLoginAnswer(login.body, password);
-  if (read.kind !== "record") throw new Error(`log-in of ${email} gave ${read.kind}`);
-  await openApp(page);
-  await putInStore(page, { user: JSON.stringify(read.user) });
-  return read.user.token;
-}
+import { MY_DEMO, SG_DEMO, admin, expect, logIn, storeGet, test } from "./fixtures";
 
 type JournalEntry = { method: string; path: string; status: number };
 
@@ -24,8 +12,8 @@ const row = (page: Page, label: string) =>
   page.locator("ion-item", { hasText: label }).locator(".wallet-amount");
 
 test("the Singapore instructor sees S$ amounts and opens the Stripe set-up page", async ({ page }) => {
-  const token = await signIn(page, "sg.demo@tandu.test");
-  await openApp(page, "/app/wallet");
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/wallet");
+  const token = (JSON.parse((await storeGet(page, "user")) ?? "{}") as { token: string }).token;
   await expect(page.getByText("My Wallet")).toBeVisible();
   // The demo data holds two pending entries (65 and 40) and a paid one.
   await expect(row(page, "Pending:")).toHaveText("S$105.00");
@@ -49,8 +37,7 @@ test("the Singapore instructor sees S$ amounts and opens the Stripe set-up page"
 });
 
 test("the Malaysian instructor keeps a bank account, and a failed save keeps the form", async ({ page }) => {
-  await signIn(page, "my.demo@tandu.test");
-  await openApp(page, "/app/wallet");
+  await logIn(page, MY_DEMO.email, MY_DEMO.password, "/app/wallet");
   await expect(row(page, "Pending:")).toHaveText("MYR0.00");
   await expect(page.getByRole("button", { name: "Stripe" })).toHaveCount(0);
 
