@@ -1,0 +1,67 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { IonBackButton } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactNode } from "react";
+
+export interface PageProps {
+  title: string;
+  /**
+   * "back": the platform's back button (shown when the back stack allows it, never with the
+   * previous title); "menu": the menu button; "none": neither. `onBack` replaces the back action.
+   */
+  start?: "back" | "menu" | "none";
+  onBack?: () => void;
+  /** Buttons at the right of the header. */
+  end?: ReactNode;
+  /** Content outside the scrolling area (fixed footers, modals). */
+  outside?: ReactNode;
+  contentClass?: string;
+  scrollY?: boolean;
+  children?: ReactNode;
+}
+
+/** The header bar and content area every screen of the menu frame uses. */
+export function Page({
+  title,
+  start = "back",
+  onBack,
+  end,
+  outside,
+  contentClass,
+  scrollY,
+  children,
+}: PageProps) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            {start === "menu" && <IonMenuButton aria-label="Menu" />}
+            {start === "back" && onBack && (
+              <IonButton onClick={onBack} aria-label="Back">
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            )}
+            {start === "back" && !onBack && <IonBackButton text="" aria-label="Back" />}
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {end && <IonButtons slot="end">{end}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClass} scrollY={scrollY}>
+        {children}
+      </IonContent>
+      {outside}
+    </IonPage>
+  );
+}

@@ -1,0 +1,105 @@
+import type { Answer, Backend, Failure, Log, Method, Overlay, Reply, RequestOptions } from "./ports";
+
+/** What actually carries a request: fetch in a browser and on phones, a double in tests. */
+export type Transport = (request: {
+  method: Method;
+  url: string;
+  body?: string;
+  timeoutMs: number;
+}) => Promise<{ status: number; text: string } | { error: "network" | "timeout"; message: string }>;
+
+export interface BackendDeps {
+  api: string;
+  transport: Transport;
+  overlay: Overlay;
+  log: Log;
+  timeoutMs: number;
+}
+
+/**
+ * The back-end client: `api` followed by the path exactly as written and the token, JSON bodies,
+ * success for 200 to 299. The busy overlay goes up before the request and down on every outcome.
+ */
+export function createBackend(deps: BackendDeps): Backend {
+  const url = (path: string, token?: string) => deps.api + path + (token ?? "");
+
+  async function request(method: Method, path: string, options: RequestOptions = {}): Promise<Reply> {
+    const withOverlay = options.overlay !== false;
+    if (withOverlay) deps.overlay.show();
+    const address = url(path, options.token);
+    try {
+      const carried = await deps.transport({
+        method,
+        url: address,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        timeoutMs: deps.timeoutMs,
+      });
+      if ("error" in carried)
+        return fail(method, address, { ok: false, reason: carried.error, error: carried.message });
+      if (carried.status < 200 || carried.status > 299) {
+        return fail(method, address, {
+          ok: false,
+          reason: "status",
+          status: carried.status,
+          error: `status ${carried.status}`,
+        });
+      }
+      return readAnswer(carried.status, carried.text);
+    } catch (error) {
+      return fail(method, address, { ok: false, reason: "network", error: String(error) });
+    } finally {
+      if (withOverlay) deps.overlay.hide();
+    }
+  }
+
+  function fail(method: Method, address: string, failure: Failure): Failure {
+    deps.log.error(`${method} ${address} failed: ${failure.error}`);
+    return failure;
+  }
+
+  return {
+    url,
+    request,
+    get: (path, options) => request("GET", path, options),
+    post: (path, body, options) => request("POST", path, { ...options, body }),
+    put: (path, body, options) => request("PUT", path, { ...options, body }),
+  };
+}
+
+export function readAnswer(status: number, text: string): Answer {
+  try {
+    return { ok: true, status, text, readable: true, body: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: true, status, text, readable: false, body: undefined };
+  }
+}
+
+/** fetch with a time-out; a time-out and a dropped connection are both "no answer". */
+export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
+  return async ({ method, url, body, timeoutMs }) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetchImpl(url, {
+        method,
+        body,
+        headers:
+          body === undefined
+            ? { Accept: "application/json" }
+            : { "Content-Type": "application/json", Accept: "application/json" },
+        signal: controller.signal,
+      });
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      return timedOut
+        ? { error: "timeout", message: `no answer within ${timeoutMs} ms` }
+        : { error: "network", message: error instanceof Error ? error.message : String(error) };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
