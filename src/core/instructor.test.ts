@@ -243,6 +243,7 @@ describe("reading the log-in answer", () => {
       { cert1: "c1", cert2: "c2", cert3: "c3", paypalAccount: "pp" },
     ],
     ["a UserId given as text", { UserId: "42" }, { id: 42 }],
+    ["a picture of several megabytes", { Avatar: "A".repeat(4_000_000) }, { avatar: "A".repeat(4_000_000) }],
   ])("%s", (_, change, expected) => {
     expect(readUser(readLoginAnswer(answer({ ...stored, ...change }), "d"))).toMatchObject(expected);
   });
@@ -269,6 +270,16 @@ describe("reading the log-in answer", () => {
     ["a gender that is a word", answer({ ...stored, Gender: "female" }), "unreadable"],
     ["an answer that is a list", [answer(stored)], "unreadable"],
     ["an answer that is null", null, "unreadable"],
+    [
+      "userInfo nested beyond any depth",
+      { token: "t", userInfo: "[".repeat(200_000) + "]".repeat(200_000) },
+      "unreadable",
+    ],
+    [
+      "an Experience nested beyond any depth",
+      answer({ Status: 1, ExperienceOne: "[".repeat(200_000) }),
+      "unreadable",
+    ],
   ])("%s reads as %s", (_, given, kind) => {
     expect(readLoginAnswer(given, "d").kind).toBe(kind);
   });

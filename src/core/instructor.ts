@@ -2,7 +2,7 @@
  * The instructor object on the wire: the sign-up body, the profile body and the log-in answer.
  * Key order is part of the contract with the back-end, so bodies are built as literals in that order.
  */
-import { integerText, kindOf, isAbsent, isObject, member } from "./json";
+import { finite, integerText, isAbsent, isObject, kindOf, member } from "./json";
 import type { JsonObject } from "./json";
 import { newUser } from "./user";
 import type { User } from "./user";
@@ -278,7 +278,8 @@ function textOf(object: JsonObject, key: string): string {
 function code(object: JsonObject, key: string): number {
   const value = member(object, key);
   if (isAbsent(value) || value === "") return 0;
-  if (typeof value === "number" && Number.isFinite(value)) return value;
+  const n = finite(value);
+  if (n !== undefined) return n;
   if (typeof value === "boolean") return value ? 1 : 0;
   const parsed = typeof value === "string" ? integerText(value) : undefined;
   if (parsed === undefined) throw new Unreadable(`"${key}" is ${kindOf(value)}, not a number`);
@@ -289,7 +290,9 @@ function code(object: JsonObject, key: string): number {
 function asGiven(object: JsonObject, key: string): number | string {
   const value = member(object, key);
   if (isAbsent(value)) return 0;
-  if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) return value;
+  if (typeof value === "string") return value;
+  const n = finite(value);
+  if (n !== undefined) return n;
   if (typeof value === "boolean") return value ? 1 : 0;
   throw new Unreadable(`"${key}" is ${kindOf(value)}`);
 }
@@ -308,14 +311,17 @@ function flag(object: JsonObject, key: string): boolean {
 function contactNo(object: JsonObject): number | string {
   const value = member(object, "ContactNo");
   if (isAbsent(value)) return "";
-  if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) return value;
+  if (typeof value === "string") return value;
+  const n = finite(value);
+  if (n !== undefined) return n;
   throw new Unreadable(`"ContactNo" is ${kindOf(value)}`);
 }
 
 function userId(object: JsonObject): number | undefined {
   const value = member(object, "UserId");
   if (isAbsent(value)) return undefined;
-  if (typeof value === "number" && Number.isFinite(value)) return value;
+  const n = finite(value);
+  if (n !== undefined) return n;
   const parsed = typeof value === "string" ? integerText(value) : undefined;
   if (parsed === undefined) throw new Unreadable(`"UserId" is ${kindOf(value)}, not a number`);
   return parsed;

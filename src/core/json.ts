@@ -16,13 +16,14 @@ export const isAbsent = (value: unknown): value is null | undefined => value ===
 /** A whole number written as decimal text ("12", " -3 "); undefined for anything else. */
 export function integerText(value: string): number | undefined {
   const trimmed = value.trim();
-  return /^-?\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined;
+  // + 0 reads "-0" as 0
+  return /^-?\d{1,15}$/.test(trimmed) ? Number(trimmed) + 0 : undefined;
 }
 
 /** A decimal number written as text ("49.99"); undefined for anything else. */
 export function numberText(value: string): number | undefined {
   const trimmed = value.trim();
-  return /^-?\d{1,15}(\.\d+)?$/.test(trimmed) ? Number(trimmed) : undefined;
+  return /^-?\d{1,15}(\.\d+)?$/.test(trimmed) ? Number(trimmed) + 0 : undefined;
 }
 
 /** A short description of a value for problem reports, never the value itself (it may be a picture). */
@@ -30,4 +31,10 @@ export function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
   return typeof value === "object" ? "an object" : `a ${typeof value}`;
+}
+
+/** A finite JSON number, with -0 read as 0 (they are the same number on the wire); else undefined. */
+export function finite(value: unknown): number | undefined {
+  if (typeof value !== "number" || !Number.isFinite(value)) return undefined;
+  return value === 0 ? 0 : value;
 }
