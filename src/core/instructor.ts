@@ -332,7 +332,10 @@ function gallery(object: JsonObject): [string, string, string, string] {
   if (isAbsent(value)) return ["", "", "", ""];
   if (!Array.isArray(value)) throw new Unreadable(`"Displayphoto" is ${kindOf(value)}, not a list`);
   // Pictures go by position; a fifth and later entries have no place and are not looked at.
-  const four = [0, 1, 2, 3].map((i) => textOf({ entry: value[i] }, "entry"));
+  const four = [0, 1, 2, 3].map((i) => {
+    const key = `Displayphoto ${i + 1}`;
+    return textOf({ [key]: value[i] as unknown }, key);
+  });
   return [four[0] ?? "", four[1] ?? "", four[2] ?? "", four[3] ?? ""];
 }
 
