@@ -6,8 +6,8 @@ import { AddressModal } from "./AddressModal";
 import { ClassCtrl, type RowStatus } from "./ClassCtrl";
 import "./class.css";
 
-const TICK_ON = "img/class/tick-on.svg";
-const TICK_OFF = "img/class/tick-off.svg";
+const TICK_ON = "/img/class/tick-on.svg";
+const TICK_OFF = "/img/class/tick-off.svg";
 
 interface RowProps {
   label: string;
@@ -54,7 +54,7 @@ export default function ClassPage() {
       outside={<AddressModal ctrl={ctrl} />}
     >
       <div className="class-video">
-        <img src="img/class/video-placeholder.svg" alt={s.video.text} />
+        <img src="/img/class/video-placeholder.svg" alt={s.video.text} />
       </div>
       <IonList lines="full" className="class-rows">
         <Row label="Add/Edit Video" status={s.video} />
