@@ -1,3 +1,54 @@
+import { setupIonicReact } from "@ionic/react";
+import { lazy } from "react";
 import { createRoot } from "react-dom/client";
+import { App, MENU_ID, type ScreenBinding } from "./app/App";
+import { pathOf, stateOfPath } from "./app/screens";
+import { readSettings, underTest } from "./app/settings";
+import { startUp } from "./app/startup";
+import { createPlatform } from "./platform/createPlatform";
+import type { StateName } from "./platform/ports";
 
-createRoot(document.getElementById("root")!).render(<p>Tandu</p>);
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/text-alignment.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "./theme/variables.css";
+import "./theme/app.css";
+
+// The composition root: the only place that knows every screen. Each view is its own chunk.
+const pages: Record<StateName, ScreenBinding> = {
+  "index.start": { component: lazy(() => import("./modules/index/StartPage")) },
+  "app.home": { component: lazy(() => import("./modules/main/home/HomePage")) },
+  "app.viewprofile": { component: lazy(() => import("./modules/main/profile/ViewProfilePage")) },
+  "app.viewcv": {
+    component: lazy(() => import("./modules/main/profile/ViewCVPage")),
+    props: { edit: false },
+  },
+  "app.viewcvedit": {
+    component: lazy(() => import("./modules/main/profile/ViewCVPage")),
+    props: { edit: true },
+  },
+  "app.updateprofile": { component: lazy(() => import("./modules/main/profile/UpdateProfilePage")) },
+  "app.class": { component: lazy(() => import("./modules/main/class/ClassPage")) },
+  "app.classlist": { component: lazy(() => import("./modules/main/class/ClassListPage")) },
+  "app.notes": { component: lazy(() => import("./app/NotesPage")) },
+  "app.wallet": { component: lazy(() => import("./modules/main/wallet/WalletPage")) },
+  "app.inbox": { component: lazy(() => import("./modules/main/chat/chatlist/InboxPage")) },
+  "app.lessons": { component: lazy(() => import("./modules/main/lessons/LessonsPage")) },
+  "app.chatroom": { component: lazy(() => import("./modules/main/chat/chatroom/ChatroomPage")) },
+};
+
+async function main(): Promise<void> {
+  setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
+  const platform = await createPlatform({ settings: readSettings(), pathOf, stateOfPath, menuId: MENU_ID });
+  createRoot(document.getElementById("root")!).render(<App platform={platform} pages={pages} />);
+  // The first screen does not wait for push, keyboard or status bar.
+  void startUp(platform);
+  if (underTest()) (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;
+}
+
+void main();

@@ -17,7 +17,12 @@ export interface ScreenLifecycle {
 export function useWatch(ctrl: object): void {
   const p = usePlatform();
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => p.watch(ctrl, bump), [p, ctrl]);
+  useEffect(() => {
+    const unwatch = p.watch(ctrl, bump);
+    // Catches changes the controller made between this render and the subscription.
+    bump();
+    return unwatch;
+  }, [p, ctrl]);
 }
 
 /**
@@ -32,32 +37,50 @@ export function useScreen<C extends object & ScreenLifecycle>(
   const p = usePlatform();
   const [ctrl, setCtrl] = useState<C>(() => create(p));
   const current = useRef(ctrl);
-  const entered = useRef(false);
+  // A lazily loaded page can mount after Ionic announced its first entry, so the mount also counts
+  // as an entry; `shown` keeps the two from entering twice.
+  const shown = useRef(false);
+  const everEntered = useRef(false);
+  const destroyed = useRef(new WeakSet<C>());
   useWatch(ctrl);
 
-  useIonViewWillEnter(() => {
-    let shown = current.current;
-    if (onReturn === "rebuilt" && entered.current) {
-      shown = create(p);
-      current.current = shown;
-      setCtrl(shown);
+  const destroy = (c: C) => {
+    if (destroyed.current.has(c)) return;
+    destroyed.current.add(c);
+    c.destroy?.();
+  };
+
+  const enter = () => {
+    if (shown.current) return;
+    if (onReturn === "rebuilt" && everEntered.current) {
+      current.current = create(p);
+      setCtrl(current.current);
     }
-    entered.current = true;
-    shown.enter?.();
-  });
+    shown.current = true;
+    everEntered.current = true;
+    current.current.enter?.();
+  };
+
+  useIonViewWillEnter(enter);
 
   useIonViewDidLeave(() => {
+    if (!shown.current) return;
+    shown.current = false;
     const left = current.current;
     left.leave?.();
-    if (onReturn === "rebuilt") left.destroy?.();
+    if (onReturn === "rebuilt") destroy(left);
   });
 
-  useEffect(
-    () => () => {
-      current.current.destroy?.();
-    },
-    [],
-  );
+  useEffect(() => {
+    enter();
+    return () => {
+      if (shown.current) current.current.leave?.();
+      shown.current = false;
+      destroy(current.current);
+    };
+    // Runs once per mounted page; `enter` reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return ctrl;
 }

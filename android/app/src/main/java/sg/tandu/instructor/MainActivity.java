@@ -1,0 +1,5 @@
+package sg.tandu.instructor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,26 @@
+import { defineConfig } from "@playwright/test";
+// @ts-expect-error -- a plain script shared with the runner
+import { chromiumArgs } from "./scripts/chromium.mjs";
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  workers: 2,
+  fullyParallel: false,
+  retries: 0,
+  reporter: [["list"]],
+  use: {
+    baseURL: process.env.APP_URL ?? "http://127.0.0.1:8100",
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: chromiumArgs() as string[],
+    },
+    trace: "off",
+    screenshot: "only-on-failure",
+  },
+});

@@ -1,0 +1,142 @@
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  useIonRouter,
+} from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { calendar, chatbubbles, help, home, logOut, wallet } from "ionicons/icons";
+import { Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from "react";
+import { Navigate, Route, useLocation } from "react-router-dom";
+import type { RunningPlatform } from "../platform/createPlatform";
+import type { StateName } from "../platform/ports";
+import { OverlayHost, PopupHost } from "../platform/ui/PopupHost";
+import { TimePickerHost } from "../platform/ui/TimePickerHost";
+import { AppCtrl } from "./AppCtrl";
+import { PlatformContext } from "./platformContext";
+import { DEFAULT_PATH, SCREENS } from "./screens";
+import { useWatch } from "./useScreen";
+
+export const MENU_ID = "main-menu";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- pages take their own props
+export type PageComponent = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
+
+export interface ScreenBinding {
+  component: PageComponent;
+  props?: Record<string, unknown>;
+}
+
+/** The whole app: the menu frame, the router outlet with every screen, and the pop-up hosts. */
+export function App({
+  platform,
+  pages,
+}: {
+  platform: RunningPlatform;
+  pages: Record<StateName, ScreenBinding>;
+}) {
+  const [menu] = useState(() => new AppCtrl(platform));
+  return (
+    <PlatformContext.Provider value={platform}>
+      <IonApp>
+        <IonReactRouter>
+          <NavBridge platform={platform} menu={menu} />
+          <AppMenu ctrl={menu} />
+          <IonRouterOutlet id="main">
+            {SCREENS.map((screen) => {
+              const binding = pages[screen.state];
+              const Component = binding.component;
+              return (
+                <Route
+                  key={screen.state}
+                  path={screen.path}
+                  element={
+                    <Suspense fallback={null}>
+                      <Component {...binding.props} />
+                    </Suspense>
+                  }
+                />
+              );
+            })}
+            <Route path="*" element={<Navigate to={DEFAULT_PATH} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <PopupHost queue={platform.popups} />
+        <OverlayHost overlay={platform.overlay} />
+        <TimePickerHost picker={platform.timePicker} />
+      </IonApp>
+    </PlatformContext.Provider>
+  );
+}
+
+/** Hands Ionic's router to the navigation port and refreshes the menu header on every entry. */
+function NavBridge({ platform, menu }: { platform: RunningPlatform; menu: AppCtrl }) {
+  const router = useIonRouter();
+  const location = useLocation();
+  useEffect(() => {
+    platform.nav.attach({
+      push: (path, direction, action) => router.push(path, direction, action),
+      goBack: () => router.goBack(),
+      canGoBack: () => router.canGoBack(),
+    });
+  }, [platform, router]);
+  useEffect(() => {
+    if (location.pathname.startsWith("/app/")) menu.refresh();
+  }, [location.pathname, menu]);
+  return null;
+}
+
+function AppMenu({ ctrl }: { ctrl: AppCtrl }) {
+  useWatch(ctrl);
+  const location = useLocation();
+  const items: { label: string; icon: string; run: () => void }[] = [
+    { label: "Home", icon: home, run: () => ctrl.home() },
+    { label: "Inbox", icon: chatbubbles, run: () => ctrl.inbox() },
+    { label: "Schedule", icon: calendar, run: () => ctrl.schedule() },
+    { label: "Wallet", icon: wallet, run: () => ctrl.wallet() },
+  ];
+  return (
+    <IonMenu
+      menuId={MENU_ID}
+      contentId="main"
+      side="start"
+      type="overlay"
+      disabled={!location.pathname.startsWith("/app/")}
+    >
+      <IonContent className="menu-content">
+        <button
+          type="button"
+          className="menu-header"
+          onClick={() => void ctrl.goProfile()}
+          aria-label="My profile"
+        >
+          <img className="menu-avatar" src={ctrl.picture} alt="" />
+          <span className="menu-name">{ctrl.name}</span>
+          <span className="menu-email">{ctrl.email}</span>
+        </button>
+        <IonList lines="none">
+          {items.map((item) => (
+            <IonItem key={item.label} button detail={false} onClick={item.run}>
+              <IonIcon slot="start" icon={item.icon} aria-hidden="true" />
+              <IonLabel>{item.label}</IonLabel>
+            </IonItem>
+          ))}
+          <hr className="menu-divider" />
+          <IonItem button detail={false} onClick={() => ctrl.help()}>
+            <IonIcon slot="start" icon={help} aria-hidden="true" />
+            <IonLabel>Help &amp; FAQ</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => ctrl.logout()}>
+            <IonIcon slot="start" icon={logOut} aria-hidden="true" />
+            <IonLabel>Logout</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

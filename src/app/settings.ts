@@ -1,0 +1,28 @@
+import type { Settings } from "../platform/ports";
+
+const env = import.meta.env;
+
+function read(name: string, fallback: string): string {
+  const value: unknown = env[name];
+  return typeof value === "string" && value !== "" ? value : fallback;
+}
+
+/** Build-time settings; the defaults point at the local development back-end. */
+export function readSettings(): Settings {
+  const api = read("VITE_API_URL", "http://127.0.0.1:8080/api/");
+  return {
+    api: api.endsWith("/") ? api : `${api}/`,
+    pushSenderId: read("VITE_PUSH_SENDER_ID", ""),
+    pushEndpoint: read("VITE_PUSH_ENDPOINT", ""),
+    helpUrl: read("VITE_HELP_URL", "https://tandu.sg/help"),
+    termsUrl: read("VITE_TERMS_URL", "https://tandu.sg/terms"),
+    privacyUrl: read("VITE_PRIVACY_URL", "https://tandu.sg/privacy"),
+    mapsKey: read("VITE_MAPS_KEY", ""),
+    geocodeUrl: read("VITE_GEOCODE_URL", api.replace(/api\/?$/, "") + "geocode/json"),
+    requestTimeoutMs: Number(read("VITE_REQUEST_TIMEOUT_MS", "60000")) || 60000,
+  };
+}
+
+/** Journeys switch Ionic's animations off so that clicks never race a transition. */
+export const underTest = (): boolean =>
+  read("VITE_TEST_MODE", "") === "1" || new URLSearchParams(window.location.search).has("e2e");

@@ -1,0 +1,108 @@
+import { Capacitor } from "@capacitor/core";
+import { LocalStore } from "../core/localStore";
+import { createBackend, fetchTransport } from "./backend";
+import { createChangeHub } from "./changes";
+import { createLog } from "./log";
+import type {
+  Geocoder,
+  MessageSource,
+  NavParams,
+  Platform,
+  Settings,
+  StateName,
+  Uploader,
+  Videos,
+} from "./ports";
+import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
+import { WebNav } from "./web/nav";
+import { OverlayState } from "./web/overlayState";
+import { indexedDbPersistence } from "./web/persistence";
+import { webPictures } from "./web/pictures";
+import { PopupQueue } from "./web/popupQueue";
+import { TimePickerState } from "./web/timePicker";
+
+export interface RunningPlatform extends Platform {
+  nav: WebNav;
+  popups: PopupQueue;
+  overlay: OverlayState;
+  timePicker: TimePickerState;
+}
+
+export interface PlatformWiring {
+  settings: Settings;
+  pathOf(state: StateName, params?: NavParams): string;
+  stateOfPath(path: string): { state: StateName };
+  menuId: string;
+}
+
+/** Picks the adapter set once at start-up: Capacitor's plugins on a phone, the browser's elsewhere. */
+export async function createPlatform(wiring: PlatformWiring): Promise<RunningPlatform> {
+  const native = Capacitor.isNativePlatform();
+  const nativeParts = native ? await import("./native/native") : undefined;
+  const { settings } = wiring;
+  const log = createLog();
+  const overlay = new OverlayState();
+  const popups = new PopupQueue();
+  let toldFull = false;
+  const persistence = native
+    ? (await import("./native/persistence")).nativePersistence()
+    : indexedDbPersistence();
+  const store = new LocalStore(persistence, (problem) => {
+    log.error(`store ${problem.kind} failed${problem.key ? ` for ${problem.key}` : ""}`, problem.error);
+    if (problem.kind === "write" && !toldFull) {
+      // Once per run: the change stays in memory, so nothing on screen is lost.
+      toldFull = true;
+      void popups.plainAlert(
+        "Your phone is out of storage. Recent changes are kept until the app is closed.",
+      );
+    }
+  });
+  await store.hydrate().catch((error: unknown) => log.error("store could not be read", error));
+
+  const backend = createBackend({
+    api: settings.api,
+    transport: fetchTransport(),
+    overlay,
+    log,
+    timeoutMs: settings.requestTimeoutMs,
+  });
+  const hub = createChangeHub();
+  const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
+  const videos: Videos = { pick: async () => undefined };
+  const upload: Uploader = { upload: async () => ({ ok: false, error: "uploads are not available" }) };
+  const messages: MessageSource = { getUserMessages: missing("the message source") };
+  const geocoder: Geocoder = { lookup: async () => ({ ok: false, error: "no geocoder" }) };
+
+  return {
+    settings,
+    vars: { api: settings.api, regId: "", countryCurrency: "SGD", ramChatList: undefined },
+    store,
+    backend,
+    upload,
+    nav: new WebNav({
+      pathOf: wiring.pathOf,
+      stateOfPath: wiring.stateOfPath,
+      exitApp: nativeParts?.exitNativeApp ?? (() => log.info("leaving the app is up to the browser")),
+      log,
+      menuId: wiring.menuId,
+    }),
+    popups,
+    overlay,
+    pictures: nativeParts
+      ? nativeParts.nativePictures((e) => log.info("picture pick", e))
+      : webPictures((e) => log.info("picture pick", e)),
+    videos,
+    timePicker: new TimePickerState(),
+    push: nativeParts?.nativePush ?? webPush,
+    device: nativeParts?.nativeDevice ?? webDevice,
+    browser: nativeParts?.nativeBrowser ?? webBrowser,
+    clipboard: nativeParts?.nativeClipboard ?? webClipboard,
+    geocoder,
+    messages,
+    timer: webTimer,
+    clock: webClock,
+    log,
+    changed: hub.changed,
+    watch: hub.watch,
+  };
+}

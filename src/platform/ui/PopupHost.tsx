@@ -1,0 +1,194 @@
+import {
+  IonActionSheet,
+  IonButton,
+  IonInput,
+  IonLoading,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from "@ionic/react";
+import { useEffect, useReducer, useState } from "react";
+import type { FieldValue, PopupField } from "../ports";
+import type { OverlayState } from "../web/overlayState";
+import type { PopupQueue, ShownPopup } from "../web/popupQueue";
+import { GroupedRadio } from "./GroupedRadio";
+import { RichText } from "./RichText";
+import "./popup.css";
+
+function useSubscription(subscribe: (listener: () => void) => () => void): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => subscribe(bump), [subscribe]);
+}
+
+/** Renders the pop-up on top of the queue and the action sheets. */
+export function PopupHost({ queue }: { queue: PopupQueue }) {
+  const [subscribe] = useState(() => (listener: () => void) => queue.subscribe(listener));
+  useSubscription(subscribe);
+  const top = queue.top();
+  return (
+    <>
+      <IonModal
+        isOpen={top?.kind === "popup"}
+        className="tandu-popup"
+        backdropDismiss={false}
+        onDidDismiss={() => {
+          // The hardware back button closes a pop-up like a tap outside it would.
+          const shown = queue.top();
+          if (shown?.kind === "popup") shown.close(undefined);
+        }}
+      >
+        {top?.kind === "popup" && <PopupBody key={top.id} entry={top} queue={queue} />}
+      </IonModal>
+      <IonActionSheet
+        isOpen={top?.kind === "sheet"}
+        buttons={(top?.sheet ?? []).map((b) => ({
+          text: b.text,
+          role: b.destructive ? "destructive" : undefined,
+          data: b.text,
+        }))}
+        onDidDismiss={(event) => {
+          const shown = queue.top();
+          if (shown?.kind === "sheet")
+            shown.close(typeof event.detail.data === "string" ? event.detail.data : undefined);
+        }}
+      />
+    </>
+  );
+}
+
+function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
+  const { popup } = entry;
+  return (
+    <div className="tandu-popup-body" role="dialog" aria-label={popup.title ?? "Message"}>
+      {popup.title && <h2 className="tandu-popup-title">{popup.title}</h2>}
+      {popup.subTitle && <p className="tandu-popup-subtitle">{popup.subTitle}</p>}
+      {popup.text !== undefined &&
+        (popup.markup ? (
+          <RichText as="div" className="tandu-popup-text" html={popup.text} />
+        ) : (
+          <div className="tandu-popup-text plain">{popup.text}</div>
+        ))}
+      {popup.fields?.map((field) => (
+        <Field key={field.name} field={field} />
+      ))}
+      <div className={popup.pictures ? "tandu-popup-buttons pictures" : "tandu-popup-buttons"}>
+        {popup.buttons.map((button) => (
+          <IonButton
+            key={button.text}
+            fill={button.highlighted ? "solid" : "clear"}
+            className={button.bold ? "bold" : undefined}
+            onClick={() => queue.tap(entry, button.text)}
+          >
+            {popup.pictures?.[button.text] ? (
+              <span className="picture-button">
+                <img src={popup.pictures[button.text]} alt="" />
+                <span>{button.text}</span>
+              </span>
+            ) : (
+              button.text
+            )}
+          </IonButton>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const shown = (value: FieldValue) => (value === undefined ? "" : String(value));
+
+function Field({ field }: { field: PopupField }) {
+  const [value, setValue] = useState<FieldValue>(() => field.get());
+  const update = (next: FieldValue) => {
+    setValue(next);
+    field.set(next);
+  };
+  const label = field.label ?? field.placeholder ?? field.name;
+  switch (field.kind) {
+    case "textarea":
+      return (
+        <IonTextarea
+          className="tandu-popup-field"
+          aria-label={label}
+          placeholder={field.placeholder}
+          value={shown(value)}
+          maxlength={field.maxLength}
+          style={field.height ? { height: `${field.height}px` } : undefined}
+          onIonInput={(e) => update(e.detail.value ?? "")}
+        />
+      );
+    case "select":
+      return (
+        <div className={field.large ? "tandu-popup-select large" : "tandu-popup-select"}>
+          {field.label && <span className="tandu-popup-label">{field.label}</span>}
+          <IonSelect
+            aria-label={label}
+            interface="popover"
+            value={value}
+            onIonChange={(e) => update(e.detail.value as FieldValue)}
+          >
+            {(field.options ?? []).map((option) => (
+              <IonSelectOption key={String(option.value)} value={option.value}>
+                {option.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          {field.suffix && <span className="tandu-popup-suffix">{field.suffix}</span>}
+        </div>
+      );
+    case "choice":
+      return <GroupedRadio name={label} options={field.options ?? []} value={value} onChange={update} />;
+    case "readonly":
+      return (
+        <IonInput className="tandu-popup-field" aria-label={label} placeholder={field.placeholder} readonly />
+      );
+    case "number":
+      return (
+        <IonInput
+          className="tandu-popup-field"
+          aria-label={label}
+          type="number"
+          inputmode="numeric"
+          placeholder={field.placeholder}
+          value={shown(value)}
+          onIonInput={(e) => {
+            let raw = e.detail.value ?? "";
+            if (field.maxLength !== undefined && raw.length > field.maxLength) {
+              raw = raw.slice(0, field.maxLength);
+              e.target.value = raw;
+            }
+            const parsed = raw.trim() === "" ? undefined : Number(raw);
+            update(parsed === undefined || Number.isNaN(parsed) ? undefined : parsed);
+          }}
+        />
+      );
+    default:
+      return (
+        <IonInput
+          className="tandu-popup-field"
+          aria-label={label}
+          type={field.kind === "password" ? "password" : "text"}
+          placeholder={field.placeholder}
+          maxlength={field.maxLength}
+          value={shown(value)}
+          onIonInput={(e) => update(e.detail.value ?? "")}
+        />
+      );
+  }
+}
+
+/** The busy overlay: a spinner, optionally with a text under it, blocking every tap. */
+export function OverlayHost({ overlay }: { overlay: OverlayState }) {
+  const [subscribe] = useState(() => (listener: () => void) => overlay.subscribe(listener));
+  useSubscription(subscribe);
+  return (
+    <IonLoading
+      isOpen={overlay.visible}
+      message={overlay.text}
+      spinner="crescent"
+      backdropDismiss={false}
+      keyboardClose={false}
+      cssClass="tandu-busy"
+    />
+  );
+}

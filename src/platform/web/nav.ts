@@ -1,0 +1,98 @@
+import { menuController } from "@ionic/core/components";
+import type { Log, Nav, NavParams, StateName } from "../ports";
+
+/** What the adapter needs of Ionic's router; set by a bridge component inside the router. */
+export interface RouterLike {
+  push(
+    path: string,
+    direction: "forward" | "back" | "root" | "none",
+    action?: "push" | "replace" | "pop",
+  ): void;
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+export interface NavDeps {
+  pathOf(state: StateName, params?: NavParams): string;
+  stateOfPath(path: string): { state: StateName };
+  exitApp(): void;
+  log: Log;
+  menuId: string;
+}
+
+/**
+ * Navigation over Ionic's router. Moving between the two roots ("index" and "app") replaces the
+ * back stack, so going back never leads from the dashboard to the start screen or the other way.
+ * Hardware-back actions are handed to Ionic on each press, which runs the highest priority.
+ */
+export class WebNav implements Nav {
+  router: RouterLike | undefined;
+  private readonly actions: { priority: number; action: () => void }[] = [];
+  private readonly queued: (() => void)[] = [];
+
+  constructor(private readonly deps: NavDeps) {
+    document.addEventListener("ionBackButton", (event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+      for (const entry of this.actions) detail.register(entry.priority, () => entry.action());
+    });
+  }
+
+  /** Called by the bridge once the router exists; runs navigations asked for before that. */
+  attach(router: RouterLike): void {
+    this.router = router;
+    for (const run of this.queued.splice(0)) run();
+  }
+
+  go(state: StateName, params?: NavParams): void {
+    const run = () => {
+      const path = this.deps.pathOf(state, params);
+      const fromRoot = rootOf(this.current());
+      const toRoot = state.split(".")[0];
+      this.router!.push(
+        path,
+        fromRoot !== toRoot ? "root" : "forward",
+        fromRoot !== toRoot ? "replace" : "push",
+      );
+    };
+    if (this.router) run();
+    else this.queued.push(run);
+  }
+
+  back(): void {
+    if (this.router?.canGoBack()) this.router.goBack();
+    else this.deps.log.info("back: nothing behind this screen");
+  }
+
+  exitApp(): void {
+    this.deps.exitApp();
+  }
+
+  current(): StateName | undefined {
+    return this.deps.stateOfPath(window.location.pathname).state;
+  }
+
+  onHardwareBack(priority: number, action: () => void): () => void {
+    const entry = { priority, action };
+    this.actions.push(entry);
+    return () => {
+      const index = this.actions.indexOf(entry);
+      if (index >= 0) this.actions.splice(index, 1);
+    };
+  }
+
+  openMenu(): void {
+    void menuController.open(this.deps.menuId);
+  }
+
+  closeMenu(): void {
+    void menuController.close(this.deps.menuId);
+  }
+
+  toggleMenu(): void {
+    void menuController.toggle(this.deps.menuId);
+  }
+}
+
+function rootOf(state: StateName | undefined): string | undefined {
+  return state?.split(".")[0];
+}
