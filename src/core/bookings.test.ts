@@ -33,8 +33,7 @@ describe("sorting the bookings into the tabs", () => {
     [null, 1, "bookings"],
   ])("IsExpired %j with Status %j goes to %s", (IsExpired, Status, where) => {
     const lists = sortBookings({ bookingList: [booking({ IsExpired, Status })] })!;
-    const found =
-      lists.bookings.length > 0 ? "bookings" : lists.history.length > 0 ? "history" : "neither";
+    const found = lists.bookings.length > 0 ? "bookings" : lists.history.length > 0 ? "history" : "neither";
     expect(found).toBe(where);
   });
 

@@ -30,7 +30,11 @@ export interface BookingLists {
 }
 
 const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
 
 /** A whole number, also written as text ("28"); undefined for anything else. */
 function wholeNumber(value: unknown): number | undefined {

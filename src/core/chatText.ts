@@ -5,9 +5,7 @@
 import { find } from "linkifyjs";
 
 export type ChatPiece =
-  | { kind: "text"; text: string }
-  | { kind: "break" }
-  | { kind: "link"; text: string; href: string };
+  { kind: "text"; text: string } | { kind: "break" } | { kind: "link"; text: string; href: string };
 
 // Only addresses written with their scheme: "example.com" or "www.example.com" stay text, and so
 // does every other scheme (mailto:, ftp:, javascript:...).
