@@ -1,0 +1,92 @@
+import type { Page } from "@playwright/test";
+import { admin, api, digest, expect, openApp, putInStore, storeGet, test } from "./fixtures";
+
+const EMAIL = "sg.demo@tandu.test";
+
+/** Logs the demo instructor in through the API and opens the app signed in. */
+async function signIn(page: Page): Promise<void> {
+  const login = await api("POST", "Instructors/login", {
+    email: EMAIL,
+    password: digest("demo1234"),
+    regId: "",
+    Platform: "web",
+  });
+  const { token, userInfo } = login.body as { token: string; userInfo: string };
+  const info = JSON.parse(userInfo) as Record<string, unknown>;
+  await openApp(page);
+  await putInStore(page, {
+    user: JSON.stringify({
+      id: info["UserId"],
+      token,
+      firstname: info["Firstname"],
+      lastname: info["Lastname"],
+      email: EMAIL,
+      avatar: "",
+      isVerify: 1,
+    }),
+  });
+}
+
+async function openAliceFromInbox(page: Page): Promise<string> {
+  await openApp(page, "/app/inbox");
+  const row = page.getByRole("button", { name: /Alice Lim/ });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page).toHaveURL(/\/app\/inbox\/stu_\d+$/);
+  await expect(title(page, "Alice Lim")).toBeVisible();
+  return decodeURIComponent(new URL(page.url()).pathname.split("/").pop()!);
+}
+
+/** A header title (Ionic keeps the screens below the shown one in the page, hidden). */
+const title = (page: Page, text: string) => page.locator("ion-title").getByText(text, { exact: true });
+const messageBox = (page: Page) => page.getByRole("textbox", { name: "Message" });
+const messages = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+test("the seeded conversation opens from the inbox, and a sent message arrives through the poll", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openAliceFromInbox(page);
+  await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
+  await expect(messages(page).getByRole("link", { name: "https://example.com/map" })).toBeVisible();
+
+  const text = `See you at 7, ${Date.now()}`;
+  const send = page.getByRole("button", { name: "Send" });
+  await expect(send).toBeDisabled();
+  await messageBox(page).fill(text);
+  await send.click();
+  await expect(messageBox(page)).toHaveValue("");
+  const mine = messages(page).locator(".chat-right", { hasText: text });
+  await expect(mine).toBeVisible();
+  await expect(mine).toContainText("Me,");
+});
+
+test("a student's message appears in the open room within moments", async ({ page }) => {
+  await signIn(page);
+  const partner = await openAliceFromInbox(page);
+  await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
+
+  const text = `Running 5 minutes late ${Date.now()}`;
+  await admin("POST", "messages", { email: EMAIL, student: partner, text });
+  // The room polls every 500 ms; the leeway covers a busy machine.
+  const theirs = messages(page).locator(".chat-left", { hasText: text });
+  await expect(theirs).toBeVisible({ timeout: 2000 });
+  await expect(theirs).toContainText("Alice Lim,");
+});
+
+test("a draft survives a reload of the room", async ({ page }) => {
+  await signIn(page);
+  const partner = await openAliceFromInbox(page);
+  const draft = "Half a thought\nand a second line";
+  await messageBox(page).fill(draft);
+  await expect.poll(() => storeGet(page, `userMessage-${partner}`)).toBe(draft);
+  await page.evaluate(() =>
+    (window as unknown as { tanduStore: { flush(): Promise<void> } }).tanduStore.flush(),
+  );
+
+  await page.reload();
+  await page.waitForFunction(() => "tanduStore" in window);
+  await expect(messageBox(page)).toHaveValue(draft);
+  // Opened straight from its address, the room names the partner by the id.
+  await expect(title(page, partner)).toBeVisible();
+});
