@@ -11,18 +11,23 @@ import {
 } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { calendar, chatbubbles, help, home, logOut, wallet } from "ionicons/icons";
-import { Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { RunningPlatform } from "../platform/createPlatform";
 import type { StateName } from "../platform/ports";
-import { OverlayHost, PopupHost } from "../platform/ui/PopupHost";
-import { TimePickerHost } from "../platform/ui/TimePickerHost";
 import { AppCtrl } from "./AppCtrl";
 import { PlatformContext } from "./platformContext";
 import { DEFAULT_PATH, SCREENS } from "./screens";
 import { useWatch } from "./useScreen";
 
 export const MENU_ID = "main-menu";
+
+// The hosts pull in most of Ionic's form components; the start screen does not wait for them.
+const PopupHost = lazy(() => import("../platform/ui/PopupHost").then((m) => ({ default: m.PopupHost })));
+const OverlayHost = lazy(() => import("../platform/ui/PopupHost").then((m) => ({ default: m.OverlayHost })));
+const TimePickerHost = lazy(() =>
+  import("../platform/ui/TimePickerHost").then((m) => ({ default: m.TimePickerHost })),
+);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pages take their own props
 export type PageComponent = LazyExoticComponent<ComponentType<any>> | ComponentType<any>;
@@ -66,9 +71,11 @@ export function App({
             <Route path="*" element={<Navigate to={DEFAULT_PATH} replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
-        <PopupHost queue={platform.popups} />
-        <OverlayHost overlay={platform.overlay} />
-        <TimePickerHost picker={platform.timePicker} />
+        <Suspense fallback={null}>
+          <PopupHost queue={platform.popups} />
+          <OverlayHost overlay={platform.overlay} />
+          <TimePickerHost picker={platform.timePicker} />
+        </Suspense>
       </IonApp>
     </PlatformContext.Provider>
   );
