@@ -1,30 +1,11 @@
 import type { Page } from "@playwright/test";
-import { api, digest, expect, openApp, putInStore, test } from "./fixtures";
-
-const EMAIL = "sg.demo@tandu.test";
-
-/** Logs the demo instructor in through the API and opens the app signed in. */
-async function signIn(page: Page): Promise<void> {
-  const login = await api("POST", "Instructors/login", {
-    email: EMAIL,
-    password: digest("demo1234"),
-    regId: "",
-    Platform: "web",
-  });
-  const { token, userInfo } = login.body as { token: string; userInfo: string };
-  const info = JSON.parse(userInfo) as Record<string, unknown>;
-  await openApp(page);
-  await putInStore(page, {
-    user: JSON.stringify({ id: info["UserId"], token, email: EMAIL, avatar: "", isVerify: 1 }),
-  });
-}
+import { SG_DEMO, expect, logIn, test } from "./fixtures";
 
 const tab = (page: Page, name: string) => page.locator("ion-segment-button", { hasText: name });
 const DAY = /^\d{2} [A-Z][a-z]{2} \d{4}, [A-Z][a-z]{2}$/;
 
 test("My Lesson shows a booking and a cancelled one, and Message opens the room", async ({ page }) => {
-  await signIn(page);
-  await openApp(page, "/app/notes");
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/notes");
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByText("Schedule").click();
   await expect(page).toHaveURL(/\/app\/lessons$/);

@@ -1,34 +1,7 @@
 import type { Page } from "@playwright/test";
-import { admin, api, digest, expect, openApp, putInStore, storeGet, test } from "./fixtures";
-
-const EMAIL = "sg.demo@tandu.test";
-
-/** Logs the demo instructor in through the API and opens the app signed in. */
-async function signIn(page: Page): Promise<void> {
-  const login = await api("POST", "Instructors/login", {
-    email: EMAIL,
-    password: digest("demo1234"),
-    regId: "",
-    Platform: "web",
-  });
-  const { token, userInfo } = login.body as { token: string; userInfo: string };
-  const info = JSON.parse(userInfo) as Record<string, unknown>;
-  await openApp(page);
-  await putInStore(page, {
-    user: JSON.stringify({
-      id: info["UserId"],
-      token,
-      firstname: info["Firstname"],
-      lastname: info["Lastname"],
-      email: EMAIL,
-      avatar: "",
-      isVerify: 1,
-    }),
-  });
-}
+import { SG_DEMO, admin, expect, logIn, storeGet, test } from "./fixtures";
 
 async function openAliceFromInbox(page: Page): Promise<string> {
-  await openApp(page, "/app/inbox");
   const row = page.getByRole("button", { name: /Alice Lim/ });
   await expect(row).toBeVisible();
   await row.click();
@@ -45,7 +18,7 @@ const messages = (page: Page) => page.getByRole("log", { name: "Messages" });
 test("the seeded conversation opens from the inbox, and a sent message arrives through the poll", async ({
   page,
 }) => {
-  await signIn(page);
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
   await openAliceFromInbox(page);
   await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
   await expect(messages(page).getByRole("link", { name: "https://example.com/map" })).toBeVisible();
@@ -62,12 +35,12 @@ test("the seeded conversation opens from the inbox, and a sent message arrives t
 });
 
 test("a student's message appears in the open room within moments", async ({ page }) => {
-  await signIn(page);
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
   const partner = await openAliceFromInbox(page);
   await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
 
   const text = `Running 5 minutes late ${Date.now()}`;
-  await admin("POST", "messages", { email: EMAIL, student: partner, text });
+  await admin("POST", "messages", { email: SG_DEMO.email, student: partner, text });
   // The room polls every 500 ms; the leeway covers a busy machine.
   const theirs = messages(page).locator(".chat-left", { hasText: text });
   await expect(theirs).toBeVisible({ timeout: 2000 });
@@ -75,7 +48,7 @@ test("a student's message appears in the open room within moments", async ({ pag
 });
 
 test("a draft survives a reload of the room", async ({ page }) => {
-  await signIn(page);
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
   const partner = await openAliceFromInbox(page);
   const draft = "Half a thought\nand a second line";
   await messageBox(page).fill(draft);
