@@ -60,7 +60,7 @@ export default function ChatroomPage() {
                 aria-label="Send"
                 disabled={!ctrl.canSend}
                 // Keep the text area's focus (and the keyboard) through the tap.
-                onPointerDown={(e) => e.preventDefault()}
+                onMouseDown={(e) => e.preventDefault()}
                 onClick={() => void ctrl.send()}
               >
                 <IonIcon slot="icon-only" icon={send} />
