@@ -63,3 +63,42 @@ test("a draft survives a reload of the room", async ({ page }) => {
   // Opened straight from its address, the room names the partner by the id.
   await expect(title(page, partner)).toBeVisible();
 });
+
+test("a held message can be deleted from view, and a link opens outside the app", async ({
+  page,
+  context,
+}) => {
+  await context.route("https://example.com/**", (route) => route.fulfill({ body: "map" }));
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  await openAliceFromInbox(page);
+  const roomUrl = page.url();
+
+  // A right click stands in for the finger held on the message.
+  const bubble = messages(page).locator(".chat-bubble", { hasText: "Sorry, wrong link!" });
+  await bubble.click({ button: "right" });
+  await page.getByRole("button", { name: "Delete Message" }).click();
+  await expect(bubble).toHaveCount(0);
+  await expect(messages(page).getByText("Absolutely, most people start from zero.")).toBeVisible();
+
+  const opened = page.waitForEvent("popup");
+  await messages(page).getByRole("link", { name: "https://example.com/map" }).click();
+  const popup = await opened;
+  expect(popup.url()).toBe("https://example.com/map");
+  await popup.close();
+  expect(page.url()).toBe(roomUrl);
+});
+
+test("an idle room's poll is answered with 304 Not Modified", async ({ page }) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  await openAliceFromInbox(page);
+  await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
+  const since = new Date().toISOString();
+  const polls = async () => {
+    const entries = (await admin("GET", `requests?since=${encodeURIComponent(since)}`)) as {
+      path: string;
+      status: number;
+    }[];
+    return entries.filter((e) => e.path.startsWith("/api/chatlogs/messages/")).map((e) => e.status);
+  };
+  await expect.poll(polls).toContain(304);
+});

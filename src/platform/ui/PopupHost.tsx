@@ -18,7 +18,12 @@ import "./popup.css";
 
 function useSubscription(subscribe: (listener: () => void) => () => void): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribe(bump), [subscribe]);
+  useEffect(() => {
+    const unsubscribe = subscribe(bump);
+    // A pop-up queued between the first render and this subscription would otherwise wait unseen.
+    bump();
+    return unsubscribe;
+  }, [subscribe]);
 }
 
 /** Renders the pop-up on top of the queue and the action sheets. */
