@@ -34,3 +34,30 @@ test("My Lesson shows a booking and a cancelled one, and Message opens the room"
     page.getByRole("log", { name: "Messages" }).getByText("Sorry, wrong link! See you there."),
   ).toBeVisible();
 });
+
+/** A quick sideways drag across the middle of the screen. */
+async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
+  const [from, to] = direction === "right" ? [60, 330] : [330, 60];
+  await page.mouse.move(from, 420);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(from + ((to - from) * i) / 6, 420);
+  await page.mouse.up();
+}
+
+test("a sideways swipe changes the tab of My Lesson, and a swipe right leaves the inbox", async ({
+  page,
+}) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/lessons");
+  await expect(page.getByText("Alice Lim").first()).toBeVisible();
+  await swipe(page, "left");
+  await expect(page.getByRole("img", { name: "Cancelled" }).first()).toBeVisible();
+  await swipe(page, "right");
+  await expect(page.getByRole("img", { name: "Cancelled" })).toHaveCount(0);
+
+  await page.goto("/app/notes");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByText("Inbox").click();
+  await expect(page.getByRole("button", { name: /Alice Lim/ })).toBeVisible();
+  await swipe(page, "right");
+  await expect(page).toHaveURL(/\/app\/notes$/);
+});
