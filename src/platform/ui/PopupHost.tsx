@@ -20,7 +20,7 @@ function useSubscription(subscribe: (listener: () => void) => () => void): void 
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = subscribe(bump);
-    // A pop-up queued between the first render and this subscription would otherwise wait unseen.
+    // Something may have been queued before this effect ran (a tap while the hosts were loading).
     bump();
     return unsubscribe;
   }, [subscribe]);
