@@ -14,6 +14,7 @@ import type {
   Videos,
 } from "./ports";
 import { webGeocoder } from "./web/geocoder";
+import { createHttpMessageSource } from "./web/messageSource";
 import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
 import { WebNav } from "./web/nav";
 import { OverlayState } from "./web/overlayState";
@@ -68,10 +69,14 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     timeoutMs: settings.requestTimeoutMs,
   });
   const hub = createChangeHub();
-  const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
   const videos: Videos = { pick: async () => undefined };
   const upload: Uploader = { upload: async () => ({ ok: false, error: "uploads are not available" }) };
-  const messages: MessageSource = { getUserMessages: missing("the message source") };
+  const messages: MessageSource = createHttpMessageSource({
+    api: settings.api,
+    token: storedToken(store),
+    // A hung poll holds every later one for its partner, so it is given up sooner than other requests.
+    timeoutMs: Math.min(settings.requestTimeoutMs, 15000),
+  });
   const geocoder: Geocoder = webGeocoder(settings);
 
   return {
@@ -105,5 +110,23 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     log,
     changed: hub.changed,
     watch: hub.watch,
+  };
+}
+
+/**
+ * The stored token, for the chat poll: the user record is parsed again only when it was stored
+ * again, since it can carry megabytes of pictures and the poll asks twice a second.
+ */
+function storedToken(store: LocalStore): () => string {
+  let seen: string | undefined;
+  let token = "";
+  return () => {
+    const text = store.get("user");
+    if (text !== seen) {
+      seen = text;
+      const value = store.getObject("user")["token"];
+      token = typeof value === "string" ? value : "";
+    }
+    return token;
   };
 }

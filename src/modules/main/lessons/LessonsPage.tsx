@@ -1,6 +1,100 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+} from "@ionic/react";
+import { chatbubbleOutline, informationCircleOutline } from "ionicons/icons";
+import { useRef } from "react";
 import { Page } from "../../../app/Page";
+import { useScreen } from "../../../app/useScreen";
+import type { BookingCard } from "../../../core/bookings";
+import { useSwipe } from "../chat/chatlist/useSwipe";
+import { CANCELLED_BADGE, LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
+import "./lessons.css";
 
-/** Placeholder until the screen is built. */
+const DEFAULT_PICTURE = "img/menu/noprofile.png";
+
 export default function LessonsPage() {
-  return <Page title="My Lesson">{""}</Page>;
+  const ctrl = useScreen((p) => new LessonsCtrl(p), "rebuilt");
+  const area = useRef<HTMLDivElement>(null);
+  useSwipe(area, { left: () => ctrl.swipe("left"), right: () => ctrl.swipe("right") });
+  const onHistory = ctrl.tab === "history";
+  const cards = onHistory ? ctrl.history : ctrl.bookings;
+
+  return (
+    <Page title="My Lesson">
+      <div ref={area} className="lessons-area">
+        <IonSegment
+          className="lessons-tabs"
+          value={ctrl.tab}
+          onIonChange={(e) => ctrl.selectTab(e.detail.value === "history" ? "history" : "bookings")}
+        >
+          {(["bookings", "history"] satisfies LessonsTab[]).map((tab) => (
+            <IonSegmentButton key={tab} value={tab}>
+              <IonLabel>{tab === "bookings" ? "BOOKINGS" : "HISTORY"}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        {cards.length === 0 ? (
+          <p className="lessons-empty">
+            {onHistory ? "No History is Found" : "You have no booked lesson yet."}
+          </p>
+        ) : (
+          cards.map((card, i) => (
+            <Card
+              key={i}
+              card={card}
+              badge={onHistory && card.cancelled}
+              onMessage={() => ctrl.message(card)}
+            />
+          ))
+        )}
+      </div>
+    </Page>
+  );
+}
+
+function Card({ card, badge, onMessage }: { card: BookingCard; badge: boolean; onMessage: () => void }) {
+  return (
+    <IonCard className="lesson-card">
+      <IonCardHeader className="lesson-heading">
+        <IonCardTitle>{card.lessonName}</IonCardTitle>
+        {badge && <img className="lesson-cancelled" src={CANCELLED_BADGE} alt="Cancelled" />}
+      </IonCardHeader>
+      <IonCardContent>
+        <div className="lesson-body">
+          <img className="lesson-picture" src={card.avatar || DEFAULT_PICTURE} alt="" />
+          <div className="lesson-details">
+            <p className="lesson-address">
+              {card.addressLineOne}
+              <br />
+              {card.addressLineTwo}
+              <br />
+              {card.postalLine}
+            </p>
+            {card.day !== "" && <p className="lesson-day">{card.day}</p>}
+            {card.time !== "" && <p className="lesson-time">{card.time}</p>}
+          </div>
+        </div>
+        <div className="lesson-footer">
+          <span className="lesson-student">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            {card.studentName}
+          </span>
+          {card.partnerId !== "" && (
+            <IonButton fill="clear" size="small" onClick={onMessage}>
+              <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+              Message
+            </IonButton>
+          )}
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
 }

@@ -1,0 +1,104 @@
+import type { Page } from "@playwright/test";
+import { SG_DEMO, admin, expect, logIn, storeGet, test } from "./fixtures";
+
+async function openAliceFromInbox(page: Page): Promise<string> {
+  const row = page.getByRole("button", { name: /Alice Lim/ });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page).toHaveURL(/\/app\/inbox\/stu_\d+$/);
+  await expect(title(page, "Alice Lim")).toBeVisible();
+  return decodeURIComponent(new URL(page.url()).pathname.split("/").pop()!);
+}
+
+/** A header title (Ionic keeps the screens below the shown one in the page, hidden). */
+const title = (page: Page, text: string) => page.locator("ion-title").getByText(text, { exact: true });
+const messageBox = (page: Page) => page.getByRole("textbox", { name: "Message" });
+const messages = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+test("the seeded conversation opens from the inbox, and a sent message arrives through the poll", async ({
+  page,
+}) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  await openAliceFromInbox(page);
+  await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
+  await expect(messages(page).getByRole("link", { name: "https://example.com/map" })).toBeVisible();
+
+  const text = `See you at 7, ${Date.now()}`;
+  const send = page.getByRole("button", { name: "Send" });
+  await expect(send).toBeDisabled();
+  await messageBox(page).fill(text);
+  await send.click();
+  await expect(messageBox(page)).toHaveValue("");
+  const mine = messages(page).locator(".chat-right", { hasText: text });
+  await expect(mine).toBeVisible();
+  await expect(mine).toContainText("Me,");
+});
+
+test("a student's message appears in the open room within moments", async ({ page }) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  const partner = await openAliceFromInbox(page);
+  await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
+
+  const text = `Running 5 minutes late ${Date.now()}`;
+  await admin("POST", "messages", { email: SG_DEMO.email, student: partner, text });
+  // The room polls every 500 ms; the leeway covers a busy machine.
+  const theirs = messages(page).locator(".chat-left", { hasText: text });
+  await expect(theirs).toBeVisible({ timeout: 2000 });
+  await expect(theirs).toContainText("Alice Lim,");
+});
+
+test("a draft survives a reload of the room", async ({ page }) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  const partner = await openAliceFromInbox(page);
+  const draft = "Half a thought\nand a second line";
+  await messageBox(page).fill(draft);
+  await expect.poll(() => storeGet(page, `userMessage-${partner}`)).toBe(draft);
+  await page.evaluate(() =>
+    (window as unknown as { tanduStore: { flush(): Promise<void> } }).tanduStore.flush(),
+  );
+
+  await page.reload();
+  await page.waitForFunction(() => "tanduStore" in window);
+  await expect(messageBox(page)).toHaveValue(draft);
+  // Opened straight from its address, the room names the partner by the id.
+  await expect(title(page, partner)).toBeVisible();
+});
+
+test("a held message can be deleted from view, and a link opens outside the app", async ({
+  page,
+  context,
+}) => {
+  await context.route("https://example.com/**", (route) => route.fulfill({ body: "map" }));
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  await openAliceFromInbox(page);
+  const roomUrl = page.url();
+
+  // A right click stands in for the finger held on the message.
+  const bubble = messages(page).locator(".chat-bubble", { hasText: "Sorry, wrong link!" });
+  await bubble.click({ button: "right" });
+  await page.getByRole("button", { name: "Delete Message" }).click();
+  await expect(bubble).toHaveCount(0);
+  await expect(messages(page).getByText("Absolutely, most people start from zero.")).toBeVisible();
+
+  const opened = page.waitForEvent("popup");
+  await messages(page).getByRole("link", { name: "https://example.com/map" }).click();
+  const popup = await opened;
+  expect(popup.url()).toBe("https://example.com/map");
+  await popup.close();
+  expect(page.url()).toBe(roomUrl);
+});
+
+test("an idle room's poll is answered with 304 Not Modified", async ({ page }) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  await openAliceFromInbox(page);
+  await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
+  const since = new Date().toISOString();
+  const polls = async () => {
+    const entries = (await admin("GET", `requests?since=${encodeURIComponent(since)}`)) as {
+      path: string;
+      status: number;
+    }[];
+    return entries.filter((e) => e.path.startsWith("/api/chatlogs/messages/")).map((e) => e.status);
+  };
+  await expect.poll(polls).toContain(304);
+});

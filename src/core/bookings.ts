@@ -1,0 +1,116 @@
+/**
+ * The bookings screen's rules: which list a booking goes to, and the day and time texts of its card.
+ */
+import { format, isValid, parseISO } from "date-fns";
+import { integerText, isObject, member, type JsonObject } from "./json";
+import { slotBookingsText, slotStart, timeOfDayText } from "./timeSlots";
+
+/** One card of the bookings screen, worked out once when the answer arrives. */
+export interface BookingCard {
+  lessonName: string;
+  /** The picture's address exactly as the back-end sent it. */
+  avatar: string;
+  addressLineOne: string;
+  addressLineTwo: string;
+  /** "Singapore " and the postal code, whatever the lesson's country. */
+  postalLine: string;
+  /** "05 Mar 2017, Sun"; "" when the date cannot be read. */
+  day: string;
+  /** "11:30 pm - 1:00 am"; only the start without a readable duration; "" without a valid slot. */
+  time: string;
+  studentName: string;
+  /** "stu_" and the student's user id; "" when the booking names no student. */
+  partnerId: string;
+  cancelled: boolean;
+}
+
+export interface BookingLists {
+  bookings: BookingCard[];
+  history: BookingCard[];
+}
+
+const text = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
+
+/** A whole number, also written as text ("28"); undefined for anything else. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
+  if (typeof value === "string") return integerText(value);
+  return undefined;
+}
+
+/** The day of a booking as "05 Mar 2017, Sun", read as a calendar day in local time. */
+export function dayText(value: unknown): string {
+  if (typeof value !== "string") return "";
+  // parseISO reads a date without an offset ("2017-03-05", "2017-03-05T00:00:00") as local time,
+  // where new Date() would read the date-only form as UTC and show the day before west of Greenwich.
+  const date = parseISO(value.trim());
+  return isValid(date) ? format(date, "dd MMM yyyy, EEE") : "";
+}
+
+/** "1:30" as 90 minutes; undefined unless it is two whole numbers joined by a colon. */
+export function durationMinutes(value: unknown): number | undefined {
+  if (typeof value !== "string") return undefined;
+  const match = /^(\d{1,4}):(\d{1,4})$/.exec(value.trim());
+  if (!match) return undefined;
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+/** "start - end" of a slot and a duration; only the start when the duration is unreadable. */
+export function timeText(slotValue: unknown, durationValue: unknown): string {
+  const slot = wholeNumber(slotValue);
+  const start = slot === undefined ? undefined : slotStart(slot);
+  if (slot === undefined || start === undefined) return "";
+  const startText = slotBookingsText(slot) ?? "";
+  const minutes = durationMinutes(durationValue);
+  const endText = minutes === undefined ? undefined : timeOfDayText(start + minutes);
+  return endText === undefined ? startText : `${startText} - ${endText}`;
+}
+
+/** "IsExpired": any true value counts, but the texts "false" and "0" are not true. */
+function isExpired(value: unknown): boolean {
+  if (typeof value === "string") {
+    const t = value.trim().toLowerCase();
+    return t !== "" && t !== "false" && t !== "0";
+  }
+  return Boolean(value);
+}
+
+function card(booking: JsonObject, status: number | undefined): BookingCard {
+  const student = text(member(booking, "StudentUserId"));
+  return {
+    lessonName: text(member(booking, "LessonName")),
+    avatar: text(member(booking, "Avatar")),
+    addressLineOne: text(member(booking, "AddressLineOne")),
+    addressLineTwo: text(member(booking, "AddressLineTwo")),
+    postalLine: `Singapore ${text(member(booking, "AddressCode"))}`,
+    day: dayText(member(booking, "AvailableDate")),
+    time: timeText(member(booking, "ScheduleId"), member(booking, "Duration")),
+    studentName: text(member(booking, "StudentName")),
+    partnerId: student === "" ? "" : `stu_${student}`,
+    cancelled: status === 2,
+  };
+}
+
+/**
+ * Sorts the answer's "bookingList" into the two tabs, each in the answer's order: ahead and booked
+ * goes to bookings; ahead and cancelled, or expired with any status, to history; the rest nowhere.
+ * undefined when the answer holds no list.
+ */
+export function sortBookings(answer: unknown): BookingLists | undefined {
+  const list = isObject(answer) ? member(answer, "bookingList") : undefined;
+  if (!Array.isArray(list)) return undefined;
+  const lists: BookingLists = { bookings: [], history: [] };
+  for (const booking of list) {
+    if (!isObject(booking)) continue;
+    const status = wholeNumber(member(booking, "Status"));
+    if (isExpired(member(booking, "IsExpired"))) lists.history.push(card(booking, status));
+    else if (status === 1) lists.bookings.push(card(booking, status));
+    else if (status === 2) lists.history.push(card(booking, status));
+  }
+  return lists;
+}

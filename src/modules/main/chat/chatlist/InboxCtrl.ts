@@ -1,0 +1,70 @@
+import { isObject, member } from "../../../../core/json";
+import type { Platform } from "../../../../platform/ports";
+
+export const DEFAULT_PICTURE = "img/menu/noprofile.png";
+export const NO_INBOX_PICTURE = "img/inbox/noInbox.png";
+const JPEG_PREFIX = "data:image/jpeg;base64,";
+
+export interface InboxRow {
+  partnerId: string;
+  picture: string;
+  name: string;
+  unread: boolean;
+  lastText: string;
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** A party's id as text: the room and the drafts key on it. */
+export function partyId(party: unknown): string {
+  if (!isObject(party)) return "";
+  const id = member(party, "FromUserId");
+  return typeof id === "number" ? String(id) : text(id);
+}
+
+/** The picture of a party or of the instructor: the Base64 JPEG, or the default picture. */
+export function pictureOf(avatar: unknown): string {
+  const base64 = text(avatar);
+  return base64 === "" ? DEFAULT_PICTURE : JPEG_PREFIX + base64;
+}
+
+/** The instructor's conversations, one row per partner; fetched afresh on every entry. */
+export class InboxCtrl {
+  rows: InboxRow[] = [];
+
+  constructor(private readonly p: Platform) {}
+
+  /** The no-inbox picture shows until a list with at least one party has arrived. */
+  get empty(): boolean {
+    return this.rows.length === 0;
+  }
+
+  async enter(): Promise<void> {
+    const user = this.p.store.getObject("user");
+    const reply = await this.p.backend.get("chatlogs/parties/?token=", { token: text(user["token"]) });
+    if (!reply.ok) return;
+    if (!Array.isArray(reply.body)) {
+      this.p.log.error("the chat parties answer is not a list");
+      return;
+    }
+    // The room looks its partner up in the list as it came, decorations aside.
+    this.p.vars.ramChatList = reply.body;
+    this.rows = reply.body.filter(isObject).map((party) => ({
+      partnerId: partyId(party),
+      picture: pictureOf(member(party, "Avatar")),
+      name: text(member(party, "Fullname")),
+      unread: Number(member(party, "Unread")) > 0,
+      lastText: text(member(party, "lastText")),
+    }));
+    this.p.changed(this);
+  }
+
+  open(row: InboxRow): void {
+    this.p.nav.go("app.chatroom", { fromUserId: row.partnerId });
+  }
+
+  /** A swipe to the right anywhere on the screen. */
+  swipeRight(): void {
+    this.p.nav.back();
+  }
+}

@@ -1,0 +1,271 @@
+import { formatDistance, isValid, parseISO } from "date-fns";
+import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatText";
+import { isObject, member } from "../../../../core/json";
+import type { ChatMessage, Platform } from "../../../../platform/ports";
+import { partyId, pictureOf } from "../chatlist/InboxCtrl";
+
+export const POLL_MS = 500;
+export const MAX_MESSAGE_LENGTH = 1500;
+const MIN_FOOTER = 44;
+
+export interface Bubble {
+  message: ChatMessage;
+  /** "right" for the instructor's own messages. */
+  side: "left" | "right";
+  picture: string;
+  name: string;
+  pieces: ChatPiece[];
+  /** The time since the message was sent, in words; "" for a date that cannot be read. */
+  elapsed: string;
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+function dateOf(value: unknown): Date | undefined {
+  const date =
+    typeof value === "number" ? new Date(value) : typeof value === "string" ? parseISO(value) : undefined;
+  return date && isValid(date) ? date : undefined;
+}
+
+/** One conversation with one partner, kept current by a poll while the room is shown. */
+export class ChatroomCtrl {
+  readonly partnerName: string;
+  readonly partnerPicture: string;
+  readonly myPicture: string;
+  /** "ins_" and the instructor's id; undefined when the user record has none (after a sign-up). */
+  readonly myId: string | undefined;
+  bubbles: Bubble[] = [];
+  draft = "";
+  footerHeight = MIN_FOOTER;
+  /** Bumped whenever the view should scroll to the end. */
+  scrollRequest = { seq: 0, animated: false };
+
+  private shown: ChatMessage[] = [];
+  private firstPollAnswer = true;
+  private stopPoll: (() => void) | undefined;
+  private cancelLater: (() => void)[] = [];
+  private overlayUp = false;
+  private keepFocus = false;
+  private drawn = false;
+  private readonly token: string;
+  private readonly draftKey: string;
+  private cacheText: string | undefined;
+  private cacheLength = 0;
+
+  constructor(
+    private readonly p: Platform,
+    readonly partnerId: string,
+  ) {
+    this.p.overlay.show();
+    this.overlayUp = true;
+    const user = this.p.store.getObject("user");
+    this.token = text(user["token"]);
+    const id = user["id"];
+    this.myId = typeof id === "number" || (typeof id === "string" && id !== "") ? `ins_${id}` : undefined;
+    this.myPicture = pictureOf(user["avatar"]);
+
+    // The last party with this id wins. Without one (the inbox has not fetched yet, or the
+    // conversation is new), the room names the partner by the id.
+    const list = this.p.vars.ramChatList ?? [];
+    const party = [...list].reverse().find((entry) => partyId(entry) === partnerId);
+    this.partnerName = isObject(party) ? text(member(party, "Fullname")) : partnerId;
+    this.partnerPicture = pictureOf(isObject(party) ? member(party, "Avatar") : "");
+
+    this.draftKey = `userMessage-${partnerId}`;
+    this.setDraft(this.p.store.get(this.draftKey) ?? "");
+  }
+
+  get placeholder(): string {
+    return `Send ${this.partnerName} a message...`;
+  }
+
+  get canSend(): boolean {
+    return this.draft.length > 0;
+  }
+
+  enter(): void {
+    void this.initialLoad();
+    this.stopPoll?.();
+    this.stopPoll = this.p.timer.every(POLL_MS, () => void this.poll());
+  }
+
+  leave(): void {
+    this.stopPoll?.();
+    this.stopPoll = undefined;
+  }
+
+  destroy(): void {
+    this.leave();
+    for (const cancel of this.cancelLater) cancel();
+    this.cancelLater = [];
+  }
+
+  private async initialLoad(): Promise<void> {
+    try {
+      const { messages } = await this.p.messages.getUserMessages({ toUserId: this.partnerId });
+      this.show(messages);
+      this.requestScroll(false);
+    } catch (error) {
+      this.p.log.info("the conversation could not be loaded", error);
+    }
+    // The overlay went up when the room was built; later entries never raised it.
+    if (this.overlayUp) {
+      this.overlayUp = false;
+      this.p.overlay.hide();
+    }
+  }
+
+  private async poll(): Promise<void> {
+    let messages: ChatMessage[];
+    try {
+      ({ messages } = await this.p.messages.getUserMessages({ toUserId: this.partnerId }));
+    } catch {
+      return; // the next poll follows shortly
+    }
+    if (this.firstPollAnswer) {
+      this.firstPollAnswer = false;
+      this.show(messages);
+      this.writeCache(messages);
+    } else if (messages.length > this.cachedLength()) {
+      this.show(messages);
+      this.writeCache(messages);
+      this.requestScroll(false);
+    }
+  }
+
+  /** The number of messages in the partner's cache; parsed again only when the stored text changed. */
+  private cachedLength(): number {
+    const stored = this.p.store.get(this.partnerId);
+    if (stored !== this.cacheText) {
+      this.cacheText = stored;
+      this.cacheLength = 0;
+      if (stored !== undefined) {
+        try {
+          const parsed: unknown = JSON.parse(stored);
+          if (Array.isArray(parsed)) this.cacheLength = parsed.length;
+        } catch {
+          // an unreadable cache counts as empty
+        }
+      }
+    }
+    return this.cacheLength;
+  }
+
+  private writeCache(messages: ChatMessage[]): void {
+    const stored = JSON.stringify(messages);
+    this.p.store.set(this.partnerId, stored);
+    this.cacheText = stored;
+    this.cacheLength = messages.length;
+  }
+
+  private show(messages: ChatMessage[]): void {
+    // A copy: deleting from view must not touch the list the source may hand out again.
+    this.shown = [...messages];
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    const now = this.p.clock.now();
+    this.bubbles = this.shown.map((message) => {
+      const mine =
+        this.myId !== undefined
+          ? message.userId === this.myId
+          : // Without our own id, a two-party conversation still tells us: what the partner did not send, we did.
+            message.userId !== this.partnerId;
+      const date = dateOf(message.date);
+      return {
+        message,
+        side: mine ? "right" : "left",
+        picture: mine ? this.myPicture : this.partnerPicture,
+        name: mine ? "Me" : this.partnerName,
+        pieces: chatPieces(text(message.text)),
+        elapsed: date ? formatDistance(date, now, { addSuffix: true }) : "",
+      };
+    });
+    this.p.changed(this);
+  }
+
+  private requestScroll(animated: boolean): void {
+    this.scrollRequest = { seq: this.scrollRequest.seq + 1, animated };
+    this.p.changed(this);
+  }
+
+  /** Every change of the text area, and the filling at building. */
+  setDraft(value: string): void {
+    const draft = value.slice(0, MAX_MESSAGE_LENGTH);
+    this.draft = draft;
+    this.p.store.set(this.draftKey, draft);
+    this.p.changed(this);
+  }
+
+  /** The text area lost the focus: true when it should take it back (once per arming). */
+  takeKeepFocus(): boolean {
+    const keep = this.keepFocus;
+    this.keepFocus = false;
+    return keep;
+  }
+
+  private armKeepFocus(): void {
+    this.keepFocus = true;
+  }
+
+  async send(): Promise<void> {
+    if (!this.canSend) return;
+    this.armKeepFocus();
+    const message = this.draft;
+    this.setDraft("");
+    this.cancelLater.push(
+      this.p.timer.after(POLL_MS, () => {
+        this.armKeepFocus();
+        this.requestScroll(true);
+      }),
+    );
+    // The room never shows the message itself: the poll brings it once the back-end has it.
+    const reply = await this.p.backend.post(
+      "chatLogs/?token=",
+      { ToUserId: this.partnerId, Message: message, ToUserType: 1 },
+      { token: this.token, overlay: false },
+    );
+    if (reply.ok) {
+      this.armKeepFocus();
+      this.requestScroll(true);
+    }
+  }
+
+  /** A finger held on a message. */
+  async hold(bubble: Bubble): Promise<void> {
+    const choice = await this.p.popups.actionSheet([
+      { text: "Copy Text" },
+      { text: "Delete Message", destructive: true },
+    ]);
+    if (choice === "Copy Text") {
+      await this.p.clipboard.write(text(bubble.message.text)).catch((error: unknown) => {
+        this.p.log.info("copying the message failed", error);
+      });
+    } else if (choice === "Delete Message") {
+      // By identity: a poll may have replaced the list while the sheet was open.
+      const index = this.shown.indexOf(bubble.message);
+      if (index < 0) return;
+      this.shown.splice(index, 1);
+      this.rebuild();
+    }
+  }
+
+  openLink(href: string): void {
+    if (isWebAddress(href)) void this.p.browser.openSystem(href);
+  }
+
+  /** The view has drawn the room; footer reports count from now on. */
+  roomDrawn(): void {
+    this.drawn = true;
+  }
+
+  /** The text area reports its height in pixels. */
+  textAreaResized(height: number): void {
+    if (!this.drawn || !Number.isFinite(height)) return;
+    const footer = Math.max(MIN_FOOTER, Math.round(height) + 10);
+    if (footer === this.footerHeight) return;
+    this.footerHeight = footer;
+    this.p.changed(this);
+  }
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { answer, failure, fakePlatform, unreadable } from "../../../platform/testing/fakePlatform";
+import { LessonsCtrl } from "./LessonsCtrl";
+
+const user = { user: JSON.stringify({ token: "tok" }) };
+const booking = (fields: Record<string, unknown>) => ({
+  LessonName: "Salsa",
+  Avatar: "https://cdn.test/a.jpg",
+  AddressLineOne: "1 Jalan Ampang",
+  AddressLineTwo: "",
+  AddressCode: "50450",
+  AvailableDate: "2017-03-05T00:00:00",
+  ScheduleId: 28,
+  Duration: "1:30",
+  IsExpired: false,
+  Status: 1,
+  StudentName: "Alice",
+  StudentUserId: 42,
+  ...fields,
+});
+
+describe("bookings and history", () => {
+  it("fills both tabs from the answer with the day and time texts, BOOKINGS first", async () => {
+    const p = fakePlatform({ store: user });
+    p.fake.backend.reply(
+      "GET",
+      "LessonSchStudents/?token=",
+      answer({
+        bookingList: [
+          booking({}),
+          booking({ LessonName: "Gone", Status: 2 }),
+          booking({ LessonName: "Pending", Status: 0 }),
+        ],
+      }),
+    );
+    const ctrl = new LessonsCtrl(p);
+    const entering = ctrl.enter();
+    expect(p.fake.overlay.visible).toBe(true);
+    await entering;
+    expect(p.fake.backend.requests[0]!.url).toBe("https://backend.test/api/LessonSchStudents/?token=tok");
+    expect(p.fake.overlay.visible).toBe(false);
+    expect(ctrl.tab).toBe("bookings");
+    expect(ctrl.bookings.map((c) => [c.lessonName, c.day, c.time, c.postalLine])).toEqual([
+      ["Salsa", "05 Mar 2017, Sun", "11:30 pm - 1:00 am", "Singapore 50450"],
+    ]);
+    expect(ctrl.history.map((c) => [c.lessonName, c.cancelled])).toEqual([["Gone", true]]);
+  });
+
+  it.each([
+    ["a failure", failure("network")],
+    ["an unreadable answer", unreadable()],
+    ["an answer without a list", answer({ bookingList: null })],
+    ["null", answer(null)],
+  ])("after %s shows both empty tabs with the overlay hidden", async (_, reply) => {
+    const p = fakePlatform({ store: user });
+    p.fake.backend.reply("GET", "LessonSchStudents/", reply);
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    expect([ctrl.bookings, ctrl.history]).toEqual([[], []]);
+    expect(p.fake.overlay.visible).toBe(false);
+  });
+
+  it("shows a card with a bad slot, duration or date without the unreadable parts", async () => {
+    const p = fakePlatform({ store: user });
+    p.fake.backend.reply(
+      "GET",
+      "LessonSchStudents/",
+      answer({
+        bookingList: [
+          booking({ ScheduleId: 49 }),
+          booking({ Duration: "90" }),
+          booking({ AvailableDate: "soon" }),
+        ],
+      }),
+    );
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    expect(ctrl.bookings.map((c) => [c.time, c.day])).toEqual([
+      ["", "05 Mar 2017, Sun"],
+      ["11:30 pm", "05 Mar 2017, Sun"],
+      ["11:30 pm - 1:00 am", ""],
+    ]);
+  });
+
+  it("switches tabs by tap and by swipe", () => {
+    const p = fakePlatform({ store: user });
+    const ctrl = new LessonsCtrl(p);
+    ctrl.swipe("left");
+    expect(ctrl.tab).toBe("history");
+    ctrl.swipe("left");
+    expect(ctrl.tab).toBe("history");
+    ctrl.swipe("right");
+    expect(ctrl.tab).toBe("bookings");
+    ctrl.selectTab("history");
+    expect(ctrl.tab).toBe("history");
+  });
+
+  it("Message opens the room of the booking's student", async () => {
+    const p = fakePlatform({ store: user });
+    p.fake.backend.reply(
+      "GET",
+      "LessonSchStudents/",
+      answer({ bookingList: [booking({ StudentUserId: 42 })] }),
+    );
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    ctrl.message(ctrl.bookings[0]!);
+    expect(p.fake.nav.calls).toEqual(["go app.chatroom stu_42"]);
+  });
+});

@@ -1,0 +1,46 @@
+import { sortBookings, type BookingCard } from "../../../core/bookings";
+import type { Platform } from "../../../platform/ports";
+
+export type LessonsTab = "bookings" | "history";
+export const CANCELLED_BADGE = "img/myclass/cancelled.png";
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The instructor's booked lessons ahead and the past or cancelled ones; fetched on every entry. */
+export class LessonsCtrl {
+  tab: LessonsTab = "bookings";
+  bookings: BookingCard[] = [];
+  history: BookingCard[] = [];
+
+  constructor(private readonly p: Platform) {}
+
+  async enter(): Promise<void> {
+    const user = this.p.store.getObject("user");
+    const reply = await this.p.backend.get("LessonSchStudents/?token=", { token: text(user["token"]) });
+    if (!reply.ok) return;
+    const lists = sortBookings(reply.body);
+    if (!lists) {
+      this.p.log.error("the bookings answer holds no booking list");
+      return;
+    }
+    this.bookings = lists.bookings;
+    this.history = lists.history;
+    this.p.changed(this);
+  }
+
+  selectTab(tab: LessonsTab): void {
+    if (tab === this.tab) return;
+    this.tab = tab;
+    this.p.changed(this);
+  }
+
+  /** A sideways swipe: to the left shows the next tab, to the right the previous one. */
+  swipe(direction: "left" | "right"): void {
+    this.selectTab(direction === "left" ? "history" : "bookings");
+  }
+
+  message(card: BookingCard): void {
+    if (card.partnerId === "") return;
+    this.p.nav.go("app.chatroom", { fromUserId: card.partnerId });
+  }
+}
