@@ -75,7 +75,7 @@ test("a held message can be deleted from view, and a link opens outside the app"
 
   // The initial load may answer after the first poll and would bring a deleted message back: wait
   // for it (it takes the busy overlay down) before deleting.
-  await expect(page.locator("ion-loading")).toHaveCount(0);
+  await expect(page.locator("ion-loading")).toBeHidden();
   // A right click stands in for the finger held on the message.
   const bubble = messages(page).locator(".chat-bubble", { hasText: "Sorry, wrong link!" });
   await bubble.click({ button: "right" });
