@@ -66,7 +66,7 @@ type Dialog =
   | "showClassRefund";
 
 /** Opens a dialog, types the values and taps the button; answers whether the pop-up closed. */
-async function use(
+async function fillIn(
   p: FakePlatform,
   ctrl: ClassCtrl,
   dialog: Dialog,
@@ -234,14 +234,14 @@ describe("field dialogs", () => {
   ])("%s with %j: Save accepted %s", async (dialog, values, accepted) => {
     const { p, ctrl } = editor();
     const before = structuredClone(ctrl.tempClass);
-    expect(await use(p, ctrl, dialog, values)).toBe(accepted);
+    expect(await fillIn(p, ctrl, dialog, values)).toBe(accepted);
     expect(p.fake.popups.shown).toHaveLength(1); // a refusal shows nothing more
     if (!accepted) expect(ctrl.tempClass).toEqual(before);
   });
 
   it("keeps what was typed after Cancel, while the row still shows the lesson", async () => {
     const { p, ctrl } = editor(STORED);
-    await use(p, ctrl, "showClassName", { name: "Violin" }, "Cancel");
+    await fillIn(p, ctrl, "showClassName", { name: "Violin" }, "Cancel");
     expect(ctrl.status.name.text).toBe("Piano");
     expect(ctrl.tempClass.name).toBe("Piano");
     expect(ctrl.editFlag).toBe(0);
@@ -251,7 +251,7 @@ describe("field dialogs", () => {
 
   it("shows an accepted outline with its line breaks as spaces until the editor opens again", async () => {
     const { p, ctrl } = editor(STORED);
-    await use(p, ctrl, "showClassSummary", { outline: "A\nB" });
+    await fillIn(p, ctrl, "showClassSummary", { outline: "A\nB" });
     expect(ctrl.status.outline).toEqual({ text: "A\nB", ticked: true });
     expect(ctrl.outlineLineBreaks).toBe(false);
   });
@@ -261,7 +261,7 @@ describe("field dialogs", () => {
     [2, "Group", true],
   ])("the type %s shows %s and the size row %s", async (value, text, sizeShown) => {
     const { p, ctrl } = editor();
-    await use(p, ctrl, "showClassType", { lessonType: value });
+    await fillIn(p, ctrl, "showClassType", { lessonType: value });
     expect(ctrl.status.type).toEqual({ text, ticked: true });
     expect(ctrl.showSize).toBe(sizeShown);
     if (value === 1) {
@@ -275,7 +275,7 @@ describe("field dialogs", () => {
 
   it("switching a personal lesson to group keeps its sizes at 1 and empties the form", async () => {
     const { p, ctrl } = editor(STORED);
-    await use(p, ctrl, "showClassType", { lessonType: 2 });
+    await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
     expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([1, 1]);
     expect([ctrl.form.min, ctrl.form.max]).toEqual(["", ""]);
     expect(ctrl.tempClass.isApproved).toBe(0);
@@ -283,14 +283,14 @@ describe("field dialogs", () => {
 
   it("stores a size of 5 to 3 as typed", async () => {
     const { p, ctrl } = editor();
-    await use(p, ctrl, "showClassSize", { min: 5, max: 3 });
+    await fillIn(p, ctrl, "showClassSize", { min: 5, max: 3 });
     expect(ctrl.status.size).toEqual({ text: "Min:5 Max:3", ticked: true });
     expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([5, 3]);
   });
 
   it("writes the price sentence and the student price of an accepted price", async () => {
     const { p, ctrl } = editor();
-    await use(p, ctrl, "showClassPrice", { price: "0.01" });
+    await fillIn(p, ctrl, "showClassPrice", { price: "0.01" });
     expect(ctrl.status.price).toEqual({
       text: " SGD 0.01.<br/>After Tandu's 10% service fee, you will earn SGD 0.01. Lesson price will be reflected to students as SGD 2 to include Payment Gateway charges",
       ticked: true,
@@ -301,11 +301,11 @@ describe("field dialogs", () => {
   it("a negative package price closes the dialog and changes nothing; one lesson at 80 is stored", async () => {
     const { p, ctrl } = editor();
     const row = ctrl.status.package;
-    await use(p, ctrl, "showClassPackage", { packageLessons: 3, packagePrice: -20 });
+    await fillIn(p, ctrl, "showClassPackage", { packageLessons: 3, packagePrice: -20 });
     expect(ctrl.status.package).toBe(row);
     expect(ctrl.editFlag).toBe(0);
     expect(ctrl.tempClass.packageSize).toBe(0);
-    await use(p, ctrl, "showClassPackage", { packageLessons: 1, packagePrice: 80 });
+    await fillIn(p, ctrl, "showClassPackage", { packageLessons: 1, packagePrice: 80 });
     expect(ctrl.status.package.text).toContain(
       " SGD 80.<br/>After Tandu's 10% service fee, you will earn SGD 72.",
     );
@@ -345,29 +345,29 @@ describe("duration", () => {
 describe("edit flag and approval", () => {
   // Each change to the stored approved lesson: [edit flag, isApproved] afterwards.
   it.each<[string, (p: FakePlatform, c: ClassCtrl) => Promise<unknown>, number, number]>([
-    ["the same name", (p, c) => use(p, c, "showClassName", { name: "Piano" }), 0, 1],
-    ["another name", (p, c) => use(p, c, "showClassName", { name: "Organ" }), 1, 0],
-    ["the same outline", (p, c) => use(p, c, "showClassSummary", { outline: STORED.About }), 0, 1],
-    ["another outline", (p, c) => use(p, c, "showClassSummary", { outline: "New" }), 1, 0],
-    ["the same category", (p, c) => use(p, c, "showClassCat", { category: "Education" }), 1, 1],
-    ["the same type", (p, c) => use(p, c, "showClassType", { lessonType: 1 }), 0, 1],
-    ["another type", (p, c) => use(p, c, "showClassType", { lessonType: 2 }), 1, 0],
-    ["the same size", (p, c) => use(p, c, "showClassSize", { min: 2, max: 1 }), 1, 1],
-    ["the same price", (p, c) => use(p, c, "showClassPrice", { price: 50 }), 0, 1],
-    ["another price", (p, c) => use(p, c, "showClassPrice", { price: 51 }), 1, 1],
+    ["the same name", (p, c) => fillIn(p, c, "showClassName", { name: "Piano" }), 0, 1],
+    ["another name", (p, c) => fillIn(p, c, "showClassName", { name: "Organ" }), 1, 0],
+    ["the same outline", (p, c) => fillIn(p, c, "showClassSummary", { outline: STORED.About }), 0, 1],
+    ["another outline", (p, c) => fillIn(p, c, "showClassSummary", { outline: "New" }), 1, 0],
+    ["the same category", (p, c) => fillIn(p, c, "showClassCat", { category: "Education" }), 1, 1],
+    ["the same type", (p, c) => fillIn(p, c, "showClassType", { lessonType: 1 }), 0, 1],
+    ["another type", (p, c) => fillIn(p, c, "showClassType", { lessonType: 2 }), 1, 0],
+    ["the same size", (p, c) => fillIn(p, c, "showClassSize", { min: 2, max: 1 }), 1, 1],
+    ["the same price", (p, c) => fillIn(p, c, "showClassPrice", { price: 50 }), 0, 1],
+    ["another price", (p, c) => fillIn(p, c, "showClassPrice", { price: 51 }), 1, 1],
     [
       "the package lessons only",
-      (p, c) => use(p, c, "showClassPackage", { packageLessons: 9, packagePrice: 180 }),
+      (p, c) => fillIn(p, c, "showClassPackage", { packageLessons: 9, packagePrice: 180 }),
       0,
       1,
     ],
     [
       "another package price",
-      (p, c) => use(p, c, "showClassPackage", { packageLessons: 4, packagePrice: 170 }),
+      (p, c) => fillIn(p, c, "showClassPackage", { packageLessons: 4, packagePrice: 170 }),
       1,
       1,
     ],
-    ["the same cancellation", (p, c) => use(p, c, "showClassRefund", { cancellation: "168" }), 1, 1],
+    ["the same cancellation", (p, c) => fillIn(p, c, "showClassRefund", { cancellation: "168" }), 1, 1],
   ])("%s", async (_change, act, flag, approved) => {
     const { p, ctrl } = editor(STORED);
     await act(p, ctrl);
@@ -376,14 +376,14 @@ describe("edit flag and approval", () => {
 
   it("the same price saved again writes the dialog's sentence", async () => {
     const { p, ctrl } = editor(STORED);
-    await use(p, ctrl, "showClassPrice", { price: 50 });
+    await fillIn(p, ctrl, "showClassPrice", { price: 50 });
     expect(ctrl.status.price.text).toContain("you will earn SGD 45. ");
     expect(ctrl.editFlag).toBe(0);
   });
 
   it("package lessons alone are stored without counting as an edit", async () => {
     const { p, ctrl } = editor(STORED);
-    await use(p, ctrl, "showClassPackage", { packageLessons: 9, packagePrice: 180 });
+    await fillIn(p, ctrl, "showClassPackage", { packageLessons: 9, packagePrice: 180 });
     expect(ctrl.tempClass.packageSize).toBe(9);
   });
 });
@@ -545,7 +545,7 @@ describe("leave guard", () => {
 
   it("goes back without a question when nothing changed, after cancelled dialogs too", async () => {
     const { p, ctrl } = editor(STORED);
-    await use(p, ctrl, "showClassName", { name: "Other" }, "Cancel");
+    await fillIn(p, ctrl, "showClassName", { name: "Other" }, "Cancel");
     p.fake.nav.pressHardwareBack();
     await Promise.resolve();
     expect(p.fake.nav.calls).toEqual(["back"]);
@@ -598,14 +598,14 @@ describe("leave guard", () => {
 describe("posting", () => {
   const named = async (currency: "SGD" | "MYR" = "SGD", editClass: object = {}) => {
     const e = editor(editClass, currency);
-    await use(e.p, e.ctrl, "showClassName", { name: "Piano" });
+    await fillIn(e.p, e.ctrl, "showClassName", { name: "Piano" });
     return e;
   };
 
   /** Fills every check of a new lesson: outline, type, location with address, duration, schedule. */
   async function complete(p: FakePlatform, ctrl: ClassCtrl) {
-    await use(p, ctrl, "showClassSummary", { outline: "Scales" });
-    await use(p, ctrl, "showClassType", { lessonType: 1 });
+    await fillIn(p, ctrl, "showClassSummary", { outline: "Scales" });
+    await fillIn(p, ctrl, "showClassType", { lessonType: 1 });
     ctrl.setAddress("student", true);
     await ctrl.closeAddress();
     p.fake.times.next.push(3600);
@@ -689,7 +689,7 @@ describe("posting", () => {
   it("sends a new group lesson whose size was never set as a draft", async () => {
     const { p, ctrl } = await named();
     await complete(p, ctrl);
-    await use(p, ctrl, "showClassType", { lessonType: 2 });
+    await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
     ctrl.tempClass.minSize = 0;
     p.fake.backend.reply("POST", "Lessons/", answer({}));
     await ctrl.post();
@@ -712,7 +712,7 @@ describe("posting", () => {
 
   it("sends a complete personal lesson switched to group with PUT as complete, sizes 1 and 1", async () => {
     const { p, ctrl } = editor(STORED);
-    await use(p, ctrl, "showClassType", { lessonType: 2 });
+    await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
     p.fake.backend.reply("PUT", "Lessons/", unreadable(""));
     await ctrl.post();
     const [request] = p.fake.backend.requests;

@@ -1,0 +1,186 @@
+import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import multipart from "@fastify/multipart";
+import type { AddressInfo } from "node:net";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { Context } from "./context";
+import { Faults, Journal, redactUrl, type Fault, type JournalEntry } from "./faults";
+import { adminRoutes } from "./routes/admin";
+import { appRoutes } from "./routes/app";
+import { mediaRoutes } from "./routes/media";
+import { pageRoutes } from "./routes/pages";
+import { demoLogins, seedDemo, type DemoLogin } from "./seed";
+import { Store } from "./store";
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** The admin API is off unless a key is given. */
+  adminKey?: string;
+  /** Seed the demo data when the database is empty. */
+  seed?: boolean;
+  /** Print one line per request (never a token or password). */
+  log?: boolean;
+  /** Where log lines go; console.log by default. */
+  logger?: (line: string) => void;
+  /** Largest JSON body: profiles carry eight pictures. */
+  jsonLimitBytes?: number;
+  /** Largest video upload. */
+  videoLimitBytes?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  /** The demo accounts present in the database. */
+  logins: DemoLogin[];
+  close(): Promise<void>;
+}
+
+export const MB = 1024 * 1024;
+
+function applyCors(reply: FastifyReply): void {
+  reply.header("Access-Control-Allow-Origin", "*");
+  reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, OPTIONS");
+  reply.header("Access-Control-Allow-Headers", "Content-Type, If-None-Match");
+  reply.header("Access-Control-Expose-Headers", "ETag");
+  reply.header("Access-Control-Max-Age", "600");
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? "127.0.0.1";
+  const store = new Store(opts.dataDir);
+  if (opts.seed && store.isEmpty()) await seedDemo(store);
+
+  const print = opts.logger ?? ((line: string) => console.log(line));
+  const closing = new AbortController();
+  let baseUrl = "";
+  const ctx: Context = {
+    store,
+    faults: new Faults(),
+    journal: new Journal(),
+    baseUrl: () => baseUrl,
+    log: (line) => {
+      if (opts.log) print(line);
+    },
+    videoLimitBytes: opts.videoLimitBytes ?? 1024 * MB,
+    closing: closing.signal,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: opts.jsonLimitBytes ?? 64 * MB,
+    // Hanging answers from fault injection must not keep close() waiting.
+    forceCloseConnections: true,
+  });
+  app.decorateRequest("instructorId", 0);
+  const entries = new WeakMap<FastifyRequest, { entry: JournalEntry | undefined; started: number }>();
+
+  app.addHook("onRequest", async (request, reply) => {
+    const pathname = request.url.split("?")[0] ?? "";
+    const isAdmin = pathname === "/admin" || pathname.startsWith("/admin/");
+    if (!isAdmin) applyCors(reply);
+    if (request.method === "OPTIONS") {
+      reply.code(204).send();
+      return reply;
+    }
+    const entry = isAdmin
+      ? undefined
+      : ctx.journal.add({
+          method: request.method,
+          path: redactUrl(request.url),
+          status: 0,
+          time: new Date().toISOString(),
+        });
+    entries.set(request, { entry, started: performance.now() });
+
+    const fault = isAdmin ? undefined : ctx.faults.take(request.method, pathname);
+    if (fault) {
+      if (entry) entry.fault = fault.kind;
+      const done = await injectFault(fault, request, reply, closing.signal);
+      if (done) return reply;
+    }
+
+    if (request.routeOptions.config.auth) {
+      const token = (request.query as Record<string, unknown>).token;
+      const id = typeof token === "string" && token !== "" ? store.instructorIdForToken(token) : undefined;
+      if (id === undefined) {
+        reply.code(401).send({ message: "Unknown or missing token." });
+        return reply;
+      }
+      request.instructorId = id;
+    }
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    const seen = entries.get(request);
+    if (seen?.entry) seen.entry.status = reply.statusCode;
+    const ms = seen ? Math.round(performance.now() - seen.started) : 0;
+    ctx.log(`${request.method} ${redactUrl(request.url)} -> ${reply.statusCode} (${ms} ms)`);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      ctx.log(`error in ${request.method} ${redactUrl(request.url)}: ${error.message ?? "?"}`);
+    reply
+      .code(status)
+      .send({ message: status >= 500 ? "Internal error." : (error.message ?? "Bad request.") });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ message: "No such address." });
+  });
+
+  // Preflights are answered by the hook above; this route only makes them routable.
+  app.options("/*", async (_request, reply) => reply.code(204).send());
+
+  await app.register(multipart, { limits: { fileSize: ctx.videoLimitBytes, files: 1, fields: 20 } });
+  appRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  if (opts.adminKey) adminRoutes(app, ctx, opts.adminKey);
+
+  await app.listen({ port: opts.port ?? 8080, host });
+  const { port } = app.server.address() as AddressInfo;
+  baseUrl = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    logins: demoLogins.filter((login) => store.instructorByEmail(login.email)),
+    close: async () => {
+      closing.abort();
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+/** Answers (or withholds) the request as the fault says; false lets it go on normally. */
+async function injectFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  closing: AbortSignal,
+): Promise<boolean> {
+  switch (fault.kind) {
+    case "status":
+      reply.code(fault.status).send({ message: "Injected fault." });
+      return true;
+    case "garbage":
+      reply.code(200).type("text/html").send("<html><body><h1>Service Unavailable</h1></body></html>");
+      return true;
+    case "slow":
+      await sleep(fault.delayMs, undefined, { signal: closing }).catch(() => undefined);
+      return false;
+    case "drop":
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    case "hang":
+      // Never answered; the socket goes when the client gives up or the server closes.
+      reply.hijack();
+      return true;
+  }
+}

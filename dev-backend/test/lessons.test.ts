@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { json, lessonBody, startHarness, type Harness } from "./harness";
+
+let h: Harness;
+let token: string;
+let otherToken: string;
+beforeAll(async () => {
+  h = await startHarness();
+  [token, otherToken] = await Promise.all([h.signUp(), h.signUp()]);
+});
+afterAll(() => h.stop());
+
+type Lesson = Record<string, unknown> & { LessonId: number };
+const list = async (t = token) => json<Lesson[]>(await h.api(`Lessons/?token=${t}`));
+const post = async (body: unknown, t = token) =>
+  json<{ LessonId?: number; message?: string }>(
+    await h.api(`Lessons/?token=${t}`, { method: "POST", json: body }),
+  );
+const put = (body: unknown, t = token) => h.api(`Lessons/?token=${t}`, { method: "PUT", json: body });
+
+const complete = {
+  Name: "Salsa",
+  About: "Steps and turns",
+  IsGroup: 1,
+  GroupMinStudent: 2,
+  GroupMaxStudent: 6,
+  StudyLocation: 2,
+  AddressLineOne: "1 Kim Seng Promenade",
+  AddressCode: 237994,
+  Duration: "1:30",
+  NetSinglePrice: 49.99,
+  GrossSinglePrice: 53,
+  RefundHours: 168,
+  isCompleted: true,
+  IsFlexible: true,
+  ScheduleItem: [
+    { Key: "20261230", AvailableDate: "2026-12-30", ScheduleId: [37, 1, 5] },
+    { AvailableDate: "2026-12-31", ScheduleId: [] },
+  ],
+};
+
+describe("posting a lesson", () => {
+  it("stores it and lists it back with the body's values and the server's own keys", async () => {
+    const answer = await post(lessonBody(complete));
+    expect(answer.LessonId).toBeGreaterThan(0);
+    const lesson = (await list()).find((l) => l.LessonId === answer.LessonId);
+    expect(lesson).toMatchObject({
+      ...complete,
+      LikeCount: 0,
+      ViewCount: 0,
+      VideoThumbnail: "",
+      isApprove: 0,
+    });
+  });
+
+  it("answers a message for a lesson without a name, and stores nothing", async () => {
+    const before = (await list()).length;
+    for (const body of [lessonBody({ Name: "" }), { About: "no name at all" }]) {
+      const res = await h.api(`Lessons/?token=${token}`, { method: "POST", json: body });
+      expect(res.status).toBe(200);
+      expect((await json(res)).message).toEqual(expect.any(String));
+    }
+    expect(await list()).toHaveLength(before);
+  });
+
+  it.each([
+    ["a text price", { NetSinglePrice: "40" }],
+    ["a schedule that is not a list", { ScheduleItem: {} }],
+    ["a slot outside 1 to 48", { ScheduleItem: [{ AvailableDate: "2026-12-30", ScheduleId: [49] }] }],
+    ["a number as the name", { Name: 7 }],
+  ])("refuses %s with 400 and stores nothing", async (_case, extra) => {
+    const before = (await list()).length;
+    const res = await h.api(`Lessons/?token=${token}`, { method: "POST", json: lessonBody(extra) });
+    expect(res.status).toBe(400);
+    expect((await json(res)).message).toEqual(expect.any(String));
+    expect(await list()).toHaveLength(before);
+  });
+
+  it("ignores the counts, poster and approval the app sends", async () => {
+    const { LessonId } = await post(
+      lessonBody({
+        Name: "Sneaky",
+        LikeCount: 500,
+        ViewCount: 900,
+        VideoThumbnail: "http://x/y.jpg",
+        isApprove: 1,
+      }),
+    );
+    expect((await list()).find((l) => l.LessonId === LessonId)).toMatchObject({
+      LikeCount: 0,
+      ViewCount: 0,
+      VideoThumbnail: "",
+      isApprove: 0,
+    });
+  });
+});
+
+describe("updating a lesson", () => {
+  it("replaces the stored lesson with that id", async () => {
+    const { LessonId } = await post(lessonBody({ Name: "Draft" }));
+    const res = await put(lessonBody({ ...complete, Name: "Now complete", LessonId }));
+    expect(res.status).toBe(200);
+    const lessons = await list();
+    expect(lessons.filter((l) => l.LessonId === LessonId)).toEqual([
+      expect.objectContaining({
+        Name: "Now complete",
+        isCompleted: true,
+        RefundHours: 168,
+        AddressCode: 237994,
+      }),
+    ]);
+  });
+
+  it("keeps the operator's approval unless the app withdraws it, and never lets the app grant it", async () => {
+    const { LessonId } = await post(lessonBody({ Name: "To approve" }));
+    const approval = async () => (await list()).find((l) => l.LessonId === LessonId)?.isApprove;
+
+    await put(lessonBody({ Name: "Still pending", LessonId, isApprove: 1 }));
+    expect(await approval()).toBe(0);
+
+    const ok = await h.admin("approve", {
+      method: "POST",
+      json: { lessonId: LessonId, thumbnail: "http://t/p.jpg" },
+    });
+    expect(ok.status).toBe(200);
+    expect((await list()).find((l) => l.LessonId === LessonId)).toMatchObject({
+      isApprove: 1,
+      VideoThumbnail: "http://t/p.jpg",
+    });
+
+    await put(lessonBody({ Name: "Price change only", LessonId, isApprove: 1, VideoThumbnail: "" }));
+    expect((await list()).find((l) => l.LessonId === LessonId)).toMatchObject({
+      isApprove: 1,
+      VideoThumbnail: "http://t/p.jpg",
+    });
+
+    await put(lessonBody({ Name: "New name", LessonId, isApprove: 0 }));
+    expect(await approval()).toBe(0);
+  });
+
+  it("neither shows nor changes another instructor's lesson", async () => {
+    const { LessonId } = await post(lessonBody({ Name: "Mine" }));
+    const res = await put(lessonBody({ Name: "Stolen", LessonId }), otherToken);
+    expect(res.status).toBe(404);
+    expect((await list(otherToken)).some((l) => l.LessonId === LessonId)).toBe(false);
+    expect((await list()).find((l) => l.LessonId === LessonId)?.Name).toBe("Mine");
+  });
+
+  it.each([
+    ["no LessonId", { LessonId: undefined }, 400],
+    ["LessonId 0", { LessonId: 0 }, 400],
+    ["an unknown LessonId", { LessonId: 999999 }, 404],
+  ])("refuses a body with %s", async (_case, extra, status) => {
+    const res = await put(lessonBody({ Name: "x", ...extra }));
+    expect(res.status).toBe(status);
+    expect((await json(res)).message).toEqual(expect.any(String));
+  });
+
+  it("refuses to blank the name of a stored lesson with an error status", async () => {
+    const { LessonId } = await post(lessonBody({ Name: "Keep me" }));
+    expect((await put(lessonBody({ Name: "", LessonId }))).status).toBe(400);
+    expect((await list()).find((l) => l.LessonId === LessonId)?.Name).toBe("Keep me");
+  });
+});
