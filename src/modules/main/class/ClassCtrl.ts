@@ -4,6 +4,8 @@ import { missingInfo } from "../../../core/lessonChecks";
 import { decimalText, priceSentence, storedPriceSentence, studentPrice } from "../../../core/pricing";
 import { selectState } from "../../../lib/malaysia";
 import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../../platform/ports";
+import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
+import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
 
 export const CATEGORIES = ["Dance & Music", "Sport & Fitness", "Education", "Others"] as const;
 export const REFUND_HOURS = ["24", "72", "168"] as const;
@@ -117,6 +119,8 @@ export class ClassCtrl {
   addressOpen = false;
   /** The busy time of "Post"/"Update"; the back button waits for its answer. */
   posting = false;
+  readonly schedule: LessonScheduleCtrl;
+  readonly video: LessonVideoCtrl;
   private dialogOpen = false;
   private readonly removeBack: () => void;
 
@@ -136,6 +140,8 @@ export class ClassCtrl {
     this.status = this.openingStatus();
     this.showSize = this.tempClass.isGroup !== 0;
     this.address = this.openingAddress();
+    this.schedule = new LessonScheduleCtrl(p, this);
+    this.video = new LessonVideoCtrl(p, this);
     this.removeBack = p.nav.onHardwareBack(101, () => void this.back());
   }
 
@@ -571,7 +577,8 @@ export class ClassCtrl {
       this.closeAddr();
       return;
     }
-    if (this.dialogOpen || this.posting) return;
+    if (this.schedule.closeTop()) return;
+    if (this.dialogOpen || this.posting || this.video.busy) return;
     if (this.editFlag === 0) {
       this.p.nav.back();
       return;
