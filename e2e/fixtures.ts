@@ -91,3 +91,47 @@ export const test = base.extend<{ consoleLines: string[] }>({
 });
 
 export { expect };
+
+/** Signs a new instructor up through the API, the way the app's sign-up does. */
+export async function signUpViaApi(
+  email = uniqueEmail(),
+  password = "secret12",
+  names: { firstname?: string; lastname?: string } = {},
+): Promise<{ email: string; password: string; token: string }> {
+  const { signUpBody } = await import("../src/core/instructor");
+  const body = signUpBody({
+    firstname: names.firstname ?? "Test",
+    lastname: names.lastname ?? "Instructor",
+    email,
+    digest: digest(password),
+    regId: "",
+    platform: "web",
+  });
+  const answer = await api("POST", "Instructors", body);
+  const token = (answer.body as { token?: unknown }).token;
+  if (typeof token !== "string") throw new Error(`sign-up refused: ${JSON.stringify(answer.body)}`);
+  return { email, password, token };
+}
+
+/**
+ * Logs in through the API and puts the user record in the app's store, as a log-in on the start
+ * screen would, then opens the given screen. For journeys whose subject is not the log-in itself.
+ */
+export async function logIn(page: Page, email: string, password: string, path = "/app/home"): Promise<void> {
+  const { readLoginAnswer } = await import("../src/core/instructor");
+  const sent = digest(password);
+  const answer = await api("POST", "Instructors/login", {
+    email,
+    password: sent,
+    regId: "",
+    Platform: "web",
+  });
+  const read = readLoginAnswer(answer.body, sent);
+  if (read.kind !== "record") throw new Error(`log-in failed for ${email}: ${read.kind}`);
+  await openApp(page);
+  await putInStore(page, { user: JSON.stringify(read.user) });
+  await openApp(page, path);
+}
+
+export const SG_DEMO = { email: "sg.demo@tandu.test", password: "demo1234" };
+export const MY_DEMO = { email: "my.demo@tandu.test", password: "demo1234" };

@@ -77,6 +77,7 @@ try {
         BACKEND_DATA_DIR: dataDir,
         BACKEND_ADMIN_KEY: adminKey,
         BACKEND_SEED: "1",
+        BACKEND_LOG: process.env.BACKEND_LOG ?? "0",
       },
     });
     children.push(backend);

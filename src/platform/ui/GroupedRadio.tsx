@@ -26,7 +26,7 @@ export function GroupedRadio({
           <IonButton
             key={String(option.value)}
             role="radio"
-            aria-checked={selected}
+            aria-checked={selected ? "true" : "false"}
             fill={selected ? "solid" : "outline"}
             className={selected ? "grouped-radio-on" : "grouped-radio-off"}
             onClick={() => onChange(option.value)}

@@ -585,6 +585,16 @@ describe("leave guard", () => {
     expect(p.fake.nav.calls).toEqual(["go app.classlist", "back"]);
   });
 
+  it("the hardware button leaves an open dialog of the editor alone", async () => {
+    const { p, ctrl } = editor();
+    ctrl.markEdited();
+    void ctrl.showClassName();
+    p.fake.nav.pressHardwareBack();
+    await Promise.resolve();
+    expect(p.fake.popups.open.map((o) => o.popup.title)).toEqual(["Enter Lesson Name"]);
+    expect(p.fake.nav.calls).toEqual([]);
+  });
+
   it("the hardware button closes the address modal before anything else", async () => {
     const { p, ctrl } = editor();
     ctrl.showClassAddress();

@@ -121,7 +121,8 @@ export class ClassCtrl {
   posting = false;
   readonly schedule: LessonScheduleCtrl;
   readonly video: LessonVideoCtrl;
-  private dialogOpen = false;
+  /** Pop-ups and pickers of this editor that are open now; the hardware button leaves them be. */
+  private openPopups = 0;
   private readonly removeBack: () => void;
 
   constructor(private readonly p: Platform) {
@@ -268,13 +269,8 @@ export class ClassCtrl {
       },
       { text: "Cancel" },
     ];
-    this.dialogOpen = true;
-    try {
-      await this.p.popups.show({ ...popup, buttons });
-    } finally {
-      this.dialogOpen = false;
-      this.p.changed(this);
-    }
+    await this.shown(() => this.p.popups.show({ ...popup, buttons }));
+    this.p.changed(this);
   }
 
   showClassName(): Promise<void> {
@@ -473,14 +469,11 @@ export class ClassCtrl {
     const c = this.tempClass;
     const current = readDuration(c.duration);
     const opening = current ? current.hours * 3600 + current.minutes * 60 : 3600;
-    this.dialogOpen = true;
     let answer: number | undefined;
     try {
-      answer = await this.p.timePicker.pick(opening);
+      answer = await this.shown(() => this.p.timePicker.pick(opening));
     } catch (error) {
       this.p.log.error("time picker failed", error);
-    } finally {
-      this.dialogOpen = false;
     }
     if (answer === undefined || !Number.isFinite(answer) || answer <= 3599) return;
     const hours = Math.floor(answer / 3600);
@@ -490,6 +483,15 @@ export class ClassCtrl {
     if (duration !== c.duration) this.editFlag = 1;
     c.duration = duration;
     this.p.changed(this);
+  }
+
+  private async shown<T>(open: () => Promise<T>): Promise<T> {
+    this.openPopups++;
+    try {
+      return await open();
+    } finally {
+      this.openPopups--;
+    }
   }
 
   /** A change of name, outline or type: counts as an edit and withdraws the approval. */
@@ -531,14 +533,16 @@ export class ClassCtrl {
     const a = this.address;
     const c = this.tempClass;
     if (!a.student && !a.mine) {
-      await this.p.popups.alert("Please Select a Location", "You must select at least one location.");
+      await this.shown(() =>
+        this.p.popups.alert("Please Select a Location", "You must select at least one location."),
+      );
       return;
     }
     if (a.mine) {
       const length = this.isMalaysia ? 5 : 6;
       const postal = postalText(a.postal, length);
       if (a.line1 === "" || a.line2 === "" || postal === undefined || postal.length !== length) {
-        await this.p.popups.alert("Invalid Address", "Please provide your lesson address.");
+        await this.shown(() => this.p.popups.alert("Invalid Address", "Please provide your lesson address."));
         return;
       }
       if (
@@ -572,31 +576,27 @@ export class ClassCtrl {
       this.p.nav.back();
       return;
     }
-    // The hardware button while a dialog is up: close the modal, or leave the pop-up to itself.
+    // The hardware button while something is up: leave a pop-up to itself, close the modal.
+    if (this.openPopups > 0 || this.posting || this.video.busy) return;
     if (this.addressOpen) {
       this.closeAddr();
       return;
     }
     if (this.schedule.closeTop()) return;
-    if (this.dialogOpen || this.posting || this.video.busy) return;
     if (this.editFlag === 0) {
       this.p.nav.back();
       return;
     }
-    this.dialogOpen = true;
-    let answer: string | undefined;
-    try {
-      answer = await this.p.popups.show({
+    const answer = await this.shown(() =>
+      this.p.popups.show({
         title: "Are you sure?",
         text: "You have not saved your lesson, exiting now will lose all your changes",
         buttons: [
           { text: "Stay", highlighted: true },
           { text: "Leave", bold: true },
         ],
-      });
-    } finally {
-      this.dialogOpen = false;
-    }
+      }),
+    );
     if (answer === "Leave") this.p.nav.back();
   }
 
@@ -605,12 +605,12 @@ export class ClassCtrl {
     if (this.posting) return;
     const c = this.tempClass;
     if (c.name === "") {
-      await this.p.popups.alert("Drafting", "Please provide at least the lesson name.");
+      await this.shown(() => this.p.popups.alert("Drafting", "Please provide at least the lesson name."));
       return;
     }
     const missing = missingInfo(c);
     if (c.isCompleted && missing.length > 0) {
-      await this.p.popups.alert("Missing Info", missing.join(""), { markup: true });
+      await this.shown(() => this.p.popups.alert("Missing Info", missing.join(""), { markup: true }));
       return;
     }
     if (!c.isCompleted && missing.length === 0) c.isCompleted = true;
@@ -633,10 +633,8 @@ export class ClassCtrl {
       const message = member(reply.body, "message");
       if (message !== undefined && message !== null) {
         // The back-end's text, shown as text.
-        await this.p.popups.alert(
-          "Lesson Error",
-          typeof message === "string" ? message : JSON.stringify(message),
-        );
+        const text = typeof message === "string" ? message : JSON.stringify(message);
+        await this.shown(() => this.p.popups.alert("Lesson Error", text));
         return;
       }
     }

@@ -2,10 +2,10 @@ import { isObject, member, type JsonObject } from "../../../core/json";
 import type { Platform } from "../../../platform/ports";
 
 export const PICTURES = {
-  draft: "img/class/draft.svg",
-  pending: "img/class/pending.svg",
-  noThumb: "img/class/nothumb.svg",
-  empty: "img/class/empty.svg",
+  draft: "/img/class/draft.svg",
+  pending: "/img/class/pending.svg",
+  noThumb: "/img/class/nothumb.svg",
+  empty: "/img/class/empty.svg",
 } as const;
 
 /** One card of the list; `index` points at the kept record it was made from. */

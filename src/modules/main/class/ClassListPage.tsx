@@ -25,8 +25,8 @@ function Line({ icon, text, indent }: { icon?: string; text: string; indent?: bo
   );
 }
 
-const MINE = "img/class/location-mine.svg";
-const STUDENT = "img/class/location-student.svg";
+const MINE = "/img/class/location-mine.svg";
+const STUDENT = "/img/class/location-student.svg";
 
 function LocationLines({ card }: { card: LessonCard }) {
   const own = (
@@ -80,7 +80,7 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
           loading="lazy"
           decoding="async"
         />
-        <img className="lesson-card-edit" src="img/class/edit.svg" alt="" />
+        <img className="lesson-card-edit" src="/img/class/edit.svg" alt="" />
       </div>
       <div className="lesson-card-body">
         <div className="lesson-card-main">
@@ -91,7 +91,7 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
         </div>
         <div className="lesson-card-side">
           <div className="lesson-card-like">
-            <img src="img/class/like.svg" alt="Likes" />
+            <img src="/img/class/like.svg" alt="Likes" />
             <span>{card.like}</span>
           </div>
           <div className="lesson-card-price">{`${card.currency} ${card.price}`}</div>

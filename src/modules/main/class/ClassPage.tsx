@@ -8,8 +8,8 @@ import { ScheduleModals } from "./schedule/ScheduleModals";
 import { VideoArea } from "./video/VideoArea";
 import "./class.css";
 
-const TICK_ON = "img/class/tick-on.svg";
-const TICK_OFF = "img/class/tick-off.svg";
+const TICK_ON = "/img/class/tick-on.svg";
+const TICK_OFF = "/img/class/tick-off.svg";
 
 interface RowProps {
   label: string;

@@ -383,4 +383,16 @@ describe("the back button", () => {
     expect(e.p.fake.popups.top().title).toBe("Are you sure?");
     expect(e.p.nav.current()).toBe("app.class");
   });
+
+  it("leaves the time-slot dialog open while its No Time Slots pop-up is up", async () => {
+    const e = editor();
+    e.s.openStructure();
+    e.s.confirmStructure();
+    const refused = e.s.saveTimes();
+    await settle();
+    e.p.fake.nav.pressHardwareBack();
+    expect(e.s.slotsOpen).toBe(true);
+    e.p.fake.popups.tap("OK");
+    await refused;
+  });
 });

@@ -216,6 +216,8 @@ export class LessonScheduleCtrl {
    * answers false when nothing was open, so the editor's leave guard runs.
    */
   closeTop(): boolean {
+    // The "No Time Slots" pop-up is up: it closes itself.
+    if (this.saving) return true;
     if (this.slotsOpen) this.closeTimes();
     else if (this.structureOpen) this.closeStructure();
     else if (this.flexOpen) this.closeFlexi();

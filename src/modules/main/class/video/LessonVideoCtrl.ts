@@ -3,7 +3,7 @@ import type { Platform } from "../../../../platform/ports";
 import type { LessonHost } from "../lessonHost";
 
 /** The poster of a lesson that has no poster of its own. */
-export const PREVIEW_PICTURE = "img/class/video/preview.svg";
+export const PREVIEW_PICTURE = "/img/class/video/preview.svg";
 const UPLOAD_PATH = "Videos/Upload/?token=";
 
 /** The part of a path after its last "/": /storage/videos/clip01.mp4 is clip01.mp4. */

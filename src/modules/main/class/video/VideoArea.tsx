@@ -2,7 +2,7 @@ import { useWatch } from "../../../../app/useScreen";
 import type { LessonVideoCtrl } from "./LessonVideoCtrl";
 import "./video.css";
 
-const PLACEHOLDER = "img/class/video-placeholder.svg";
+const PLACEHOLDER = "/img/class/video-placeholder.svg";
 
 /** The editor's video area: the placeholder until the lesson has a video, then the player. */
 export function VideoArea({ ctrl }: { ctrl: LessonVideoCtrl }) {
