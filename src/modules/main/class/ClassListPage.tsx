@@ -75,6 +75,7 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
     >
       <div className="lesson-card-picture">
         <img
+          className="lesson-card-thumb"
           src={card.thumb}
           alt={ALT[card.thumb] ?? "Lesson video picture"}
           loading="lazy"

@@ -15,10 +15,8 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { useEffect } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen, useWatch } from "../../../app/useScreen";
-import { watchRootLock } from "./rootLock";
 import { BANKS, WalletCtrl } from "./WalletCtrl";
 import "./wallet.css";
 
@@ -94,7 +92,6 @@ export default function WalletPage() {
 function BankForm({ ctrl }: { ctrl: WalletCtrl }) {
   useWatch(ctrl);
   // The form closes on the answer, in the same moment as the busy overlay.
-  useEffect(() => watchRootLock(), []);
   return (
     <IonModal isOpen={ctrl.bankOpen} onDidDismiss={() => ctrl.closeBank()}>
       <IonHeader>
