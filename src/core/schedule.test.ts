@@ -6,10 +6,18 @@ import {
   dayKey,
   dayKeyOfAvailableDate,
   dayKeyText,
+  flexibleSave,
   isDayKey,
+  isScheduleSet,
   readSchedule,
   scheduleEntry,
   scheduleList,
+  settled,
+  shownDays,
+  slotsOfDay,
+  slotsOfFirstEntry,
+  structuredSave,
+  structureRange,
 } from "./schedule";
 import type { ScheduleEntry } from "./schedule";
 
@@ -196,5 +204,111 @@ describe("writing the schedule list", () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe("editing the schedule", () => {
+  const received = () =>
+    readSchedule([
+      { Key: "k-20", AvailableDate: "2026-12-20T00:00:00", ScheduleId: [1] },
+      { AvailableDate: "2026-12-28", ScheduleId: [37, 2] },
+      { Key: "20261224", AvailableDate: "2026-12-24", ScheduleId: [5] },
+    ]).schedule;
+  const wire = (schedule: ReturnType<typeof received>) =>
+    scheduleList(schedule).map((item) => `${item.Key} ${item.AvailableDate} ${item.ScheduleId.join(",")}`);
+
+  it("a structured save replaces every day, each once, ascending, with the same slots", () => {
+    const schedule = structuredSave([20270105, 20261230, 20270105, 20261224], [37, 1]);
+    expect(schedule.received).toBe(false);
+    expect(wire(schedule)).toEqual([
+      "20261224 2026-12-24 37,1",
+      "20261230 2026-12-30 37,1",
+      "20270105 2027-01-05 37,1",
+    ]);
+    expect(structuredSave([], [1])).toEqual({ received: false, entries: [] });
+  });
+
+  it("a flexible save ends the received state: Key and AvailableDate from the day, ascending order", () => {
+    expect(wire(flexibleSave(received(), 20261224, [48]))).toEqual([
+      "20261220 2026-12-20 1",
+      "20261224 2026-12-24 48",
+      "20261228 2026-12-28 37,2",
+    ]);
+  });
+
+  it.each<[string, number, number[], string[]]>([
+    ["adds a day in its place", 20261226, [38, 3], ["20261224 37", "20261226 38,3", "20261230 1"]],
+    ["adds a day after the last", 20270101, [4], ["20261224 37", "20261230 1", "20270101 4"]],
+    ["adds a day before the first", 20261223, [4], ["20261223 4", "20261224 37", "20261230 1"]],
+    ["replaces a day", 20261230, [20, 21], ["20261224 37", "20261230 20,21"]],
+    ["removes a day saved with no slot", 20261224, [], ["20261230 1"]],
+    ["leaves the rest when an absent day is saved with no slot", 20261225, [], ["20261224 37", "20261230 1"]],
+  ])("a flexible save %s", (_, day, slots, expected) => {
+    const before = structuredSave([20261224], [37]);
+    before.entries.push(scheduleEntry(20261230, [1]));
+    const after = flexibleSave(before, day, slots);
+    expect(after.entries.map((e) => `${e.key} ${e.slots.join(",")}`)).toEqual(expected);
+    // the schedule the editor holds is never changed in place
+    expect(before.entries.map((e) => e.dayKey)).toEqual([20261224, 20261230]);
+  });
+
+  it("a flexible save replaces a day the back-end sent twice with one entry", () => {
+    const twice = readSchedule([
+      { AvailableDate: "2026-12-24", ScheduleId: [1] },
+      { AvailableDate: "2026-12-24", ScheduleId: [2] },
+    ]).schedule;
+    expect(wire(flexibleSave(twice, 20261224, [3]))).toEqual(["20261224 2026-12-24 3"]);
+  });
+
+  it("keeps a received element whose date names no day, or whose slots were no list, as it came", () => {
+    const odd = readSchedule([
+      { AvailableDate: "2026-12-28", ScheduleId: [1] },
+      { Key: "x", AvailableDate: "soon", ScheduleId: [2] },
+      { Key: "20261229", AvailableDate: "someday", ScheduleId: [3] },
+      { AvailableDate: "2026-12-30", ScheduleId: "37" },
+    ]).schedule;
+    expect(wire(settled(odd))).toEqual([
+      "x soon 2",
+      "20261228 2026-12-28 1",
+      "20261229 someday 3",
+      "20261230 2026-12-30 ",
+    ]);
+    expect(shownDays(odd, 20261223)).toEqual([20261228, 20261229]);
+    expect(isScheduleSet(readSchedule([{ AvailableDate: "soon", ScheduleId: null }]).schedule)).toBe(true);
+  });
+
+  it("settling a schedule that is no longer as received changes nothing", () => {
+    const schedule = structuredSave([20261224], [1]);
+    expect(settled(schedule)).toBe(schedule);
+  });
+
+  it("shows the days from today on that have slots, never past or empty ones", () => {
+    const schedule = readSchedule([
+      { AvailableDate: "2026-12-30", ScheduleId: [1] },
+      { AvailableDate: "2026-12-22", ScheduleId: [1] },
+      { AvailableDate: "2026-12-23", ScheduleId: [2] },
+      { AvailableDate: "2026-12-25", ScheduleId: [] },
+      { AvailableDate: "2026-12-30", ScheduleId: [3] },
+    ]).schedule;
+    expect(shownDays(schedule, 20261223)).toEqual([20261223, 20261230]);
+    expect(isScheduleSet(schedule)).toBe(true);
+    expect(isScheduleSet(structuredSave([], [1]))).toBe(false);
+  });
+
+  it("reads the slots of a day and of the first entry in the schedule's order", () => {
+    const schedule = received();
+    expect(slotsOfFirstEntry(schedule)).toEqual([1]);
+    expect(slotsOfDay(schedule, 20261228)).toEqual([37, 2]);
+    expect(slotsOfDay(schedule, 20261229)).toEqual([]);
+    expect(slotsOfFirstEntry(structuredSave([], [1]))).toEqual([]);
+  });
+
+  it.each([
+    [20261223, 20261201, 20271130],
+    [20260101, 20260101, 20261231],
+    [20240229, 20240201, 20250131],
+    [20261231, 20261201, 20271130],
+  ])("on %i the structure calendar offers %i to %i", (today, first, last) => {
+    expect(structureRange(today)).toEqual({ first, last });
   });
 });

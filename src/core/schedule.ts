@@ -179,3 +179,79 @@ export function scheduleList(schedule: Schedule): ScheduleItem[] {
     ScheduleId: [...entry.slots],
   }));
 }
+
+/* ------------------------------------------------------------ editing */
+
+const byDayKey = (a: ScheduleEntry, b: ScheduleEntry): number => a.dayKey - b.dayKey;
+
+/**
+ * The schedule once its received state has ended: every entry gets its day key's eight digits as Key
+ * and its yyyy-mm-dd as AvailableDate, keeps its slot list, and the entries follow ascending day key.
+ * An entry whose AvailableDate names no day keeps both texts as they came, since writing texts from a
+ * day guessed elsewhere would send the back-end a date it never had; it sorts by the day it was read as.
+ */
+export function settled(schedule: Schedule): Schedule {
+  if (!schedule.received) return schedule;
+  const entries = schedule.entries.map((entry) =>
+    dayKeyOfAvailableDate(entry.availableDate) === undefined || !isDayKey(entry.dayKey)
+      ? { ...entry, slots: [...entry.slots] }
+      : scheduleEntry(entry.dayKey, entry.slots),
+  );
+  return { received: false, entries: entries.sort(byDayKey) };
+}
+
+/**
+ * A structured "Save": one entry per chosen day (each day once, ascending) with the same slots; every
+ * earlier entry goes, past days and flexible ones included. No day chosen gives an empty schedule.
+ */
+export function structuredSave(days: Iterable<number>, slots: readonly number[]): Schedule {
+  const unique = [...new Set(days)].filter(isDayKey).sort((a, b) => a - b);
+  return { received: false, entries: unique.map((day) => scheduleEntry(day, slots)) };
+}
+
+/**
+ * A flexible "Save" for one day: no slots removes the day, otherwise the day's entry is replaced or
+ * added in its place by day key. The rest of the schedule leaves its received state untouched.
+ */
+export function flexibleSave(schedule: Schedule, day: number, slots: readonly number[]): Schedule {
+  const entries = settled(schedule).entries.filter((entry) => entry.dayKey !== day);
+  if (slots.length > 0 && isDayKey(day)) {
+    const at = entries.findIndex((entry) => entry.dayKey > day);
+    entries.splice(at < 0 ? entries.length : at, 0, scheduleEntry(day, slots));
+  }
+  return { received: false, entries };
+}
+
+/** Set with at least one entry, whatever its day or slots; both schedule rows and the checks use it. */
+export function isScheduleSet(schedule: Schedule): boolean {
+  return schedule.entries.length > 0;
+}
+
+/** The days the calendars show: today or later, with at least one slot, each once, ascending. */
+export function shownDays(schedule: Schedule, today: number): number[] {
+  const days = schedule.entries
+    .filter((entry) => isDayKey(entry.dayKey) && entry.dayKey >= today && entry.slots.length > 0)
+    .map((entry) => entry.dayKey);
+  return [...new Set(days)].sort((a, b) => a - b);
+}
+
+/** The slots of the day's entry (the first, should the back-end have sent the day twice); [] if none. */
+export function slotsOfDay(schedule: Schedule, day: number): number[] {
+  return [...(schedule.entries.find((entry) => entry.dayKey === day)?.slots ?? [])];
+}
+
+/** The slots of the schedule's first entry in its order; [] for an empty schedule. */
+export function slotsOfFirstEntry(schedule: Schedule): number[] {
+  return [...(schedule.entries[0]?.slots ?? [])];
+}
+
+/**
+ * The days the structure calendar offers: from the first of today's month up to the day before the
+ * first of the same month a year later, so exactly twelve whole months.
+ */
+export function structureRange(today: number): { first: number; last: number } {
+  const year = Math.floor(today / 10000);
+  const month = Math.floor(today / 100) % 100;
+  const end = new Date(year + 1, month - 1, 0);
+  return { first: year * 10000 + month * 100 + 1, last: dayKey(end) };
+}

@@ -20,6 +20,8 @@ import { WebNav } from "./web/nav";
 import { OverlayState } from "./web/overlayState";
 import { indexedDbPersistence } from "./web/persistence";
 import { webPictures } from "./web/pictures";
+import { webUpload } from "./web/upload";
+import { webVideos } from "./web/videoPicker";
 import { PopupQueue } from "./web/popupQueue";
 import { TimePickerState } from "./web/timePicker";
 
@@ -69,8 +71,13 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     timeoutMs: settings.requestTimeoutMs,
   });
   const hub = createChangeHub();
-  const videos: Videos = { pick: async () => undefined };
-  const upload: Uploader = { upload: async () => ({ ok: false, error: "uploads are not available" }) };
+  const videoParts = native
+    ? await Promise.all([import("./native/videoPicker"), import("./native/upload")])
+    : undefined;
+  const videos: Videos = videoParts
+    ? videoParts[0].nativeVideos((e) => log.info("video pick", e))
+    : webVideos((e) => log.info("video pick", e));
+  const upload: Uploader = videoParts ? videoParts[1].nativeUpload() : webUpload();
   const messages: MessageSource = createHttpMessageSource({
     api: settings.api,
     token: storedToken(store),

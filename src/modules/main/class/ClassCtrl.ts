@@ -4,6 +4,8 @@ import { missingInfo } from "../../../core/lessonChecks";
 import { decimalText, priceSentence, storedPriceSentence, studentPrice } from "../../../core/pricing";
 import { selectState } from "../../../lib/malaysia";
 import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../../platform/ports";
+import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
+import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
 
 export const CATEGORIES = ["Dance & Music", "Sport & Fitness", "Education", "Others"] as const;
 export const REFUND_HOURS = ["24", "72", "168"] as const;
@@ -117,6 +119,8 @@ export class ClassCtrl {
   addressOpen = false;
   /** The busy time of "Post"/"Update"; the back button waits for its answer. */
   posting = false;
+  readonly schedule: LessonScheduleCtrl;
+  readonly video: LessonVideoCtrl;
   /** Pop-ups and pickers of this editor that are open now; the hardware button leaves them be. */
   private openPopups = 0;
   private readonly removeBack: () => void;
@@ -137,6 +141,8 @@ export class ClassCtrl {
     this.status = this.openingStatus();
     this.showSize = this.tempClass.isGroup !== 0;
     this.address = this.openingAddress();
+    this.schedule = new LessonScheduleCtrl(p, this);
+    this.video = new LessonVideoCtrl(p, this);
     this.removeBack = p.nav.onHardwareBack(101, () => void this.back());
   }
 
@@ -571,11 +577,12 @@ export class ClassCtrl {
       return;
     }
     // The hardware button while something is up: leave a pop-up to itself, close the modal.
-    if (this.openPopups > 0 || this.posting) return;
+    if (this.openPopups > 0 || this.posting || this.video.busy) return;
     if (this.addressOpen) {
       this.closeAddr();
       return;
     }
+    if (this.schedule.closeTop()) return;
     if (this.editFlag === 0) {
       this.p.nav.back();
       return;

@@ -4,6 +4,8 @@ import { useScreen } from "../../../app/useScreen";
 import { RichText } from "../../../platform/ui/RichText";
 import { AddressModal } from "./AddressModal";
 import { ClassCtrl, type RowStatus } from "./ClassCtrl";
+import { ScheduleModals } from "./schedule/ScheduleModals";
+import { VideoArea } from "./video/VideoArea";
 import "./class.css";
 
 const TICK_ON = "/img/class/tick-on.svg";
@@ -51,13 +53,16 @@ export default function ClassPage() {
           {ctrl.postLabel}
         </IonButton>
       }
-      outside={<AddressModal ctrl={ctrl} />}
+      outside={
+        <>
+          <AddressModal ctrl={ctrl} />
+          <ScheduleModals ctrl={ctrl.schedule} />
+        </>
+      }
     >
-      <div className="class-video">
-        <img src="/img/class/video-placeholder.svg" alt={s.video.text} />
-      </div>
+      <VideoArea ctrl={ctrl.video} />
       <IonList lines="full" className="class-rows">
-        <Row label="Add/Edit Video" status={s.video} />
+        <Row label="Add/Edit Video" status={s.video} onTap={() => void ctrl.video.takeVideo()} />
         <Row label="Write Lesson Name" status={s.name} onTap={() => void ctrl.showClassName()} />
         <Row
           label="Write Lesson Outline"
@@ -80,8 +85,16 @@ export default function ClassPage() {
         />
         <Row label="Set Lesson duration" status={s.duration} onTap={() => void ctrl.showLessonDuration()} />
         <Row label="Set Cancellation Policy" status={s.refund} onTap={() => void ctrl.showClassRefund()} />
-        <Row label="Set Lesson Schedule in Sturcture Mode" status={s.schedule} />
-        <Row label="Set Lesson Schedule in Flexible Mode" status={s.schedule} />
+        <Row
+          label="Set Lesson Schedule in Sturcture Mode"
+          status={s.schedule}
+          onTap={() => ctrl.schedule.openStructure()}
+        />
+        <Row
+          label="Set Lesson Schedule in Flexible Mode"
+          status={s.schedule}
+          onTap={() => ctrl.schedule.openFlexible()}
+        />
       </IonList>
     </Page>
   );

@@ -1,0 +1,65 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonModal,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from "@ionic/react";
+import { addMonths, format } from "date-fns";
+import { useWatch } from "../../../../app/useScreen";
+import { dayKey } from "../../../../core/schedule";
+import type { LessonScheduleCtrl } from "./LessonScheduleCtrl";
+import { dateOfKey, MonthGrid } from "./MonthGrid";
+
+/** Many days at once for the same start times: twelve months from the first of this one. */
+export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
+  useWatch(ctrl);
+  const months: number[] = [];
+  if (ctrl.structureOpen) {
+    for (let m = dateOfKey(ctrl.structureFirst); dayKey(m) <= ctrl.structureLast; m = addMonths(m, 1))
+      months.push(dayKey(m));
+  }
+  return (
+    <IonModal
+      isOpen={ctrl.structureOpen}
+      onDidDismiss={() => ctrl.structureOpen && ctrl.closeStructure()}
+      className="schedule-modal"
+    >
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={() => ctrl.closeStructure()}>[ CLOSE ]</IonButton>
+          </IonButtons>
+          <IonTitle>Structure Calendar</IonTitle>
+          <IonButtons slot="end">
+            <IonButton strong onClick={() => ctrl.confirmStructure()}>
+              [ OK ]
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonItem lines="full">
+          <IonToggle checked={ctrl.byWeek} onIonChange={(e) => ctrl.setByWeek(e.detail.checked)}>
+            Select by week
+          </IonToggle>
+        </IonItem>
+        {months.map((month) => (
+          <section key={month} className="cal-section">
+            <h2 className="cal-title">{format(dateOfKey(month), "MMMM yyyy")}</h2>
+            <MonthGrid
+              month={month}
+              isOffered={(day) => day >= ctrl.structureFirst && day <= ctrl.structureLast}
+              isMarked={(day) => ctrl.structureSelected.has(day)}
+              onTap={(day) => ctrl.tapStructureDay(day)}
+            />
+          </section>
+        ))}
+      </IonContent>
+    </IonModal>
+  );
+}
