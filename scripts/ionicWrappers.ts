@@ -20,6 +20,20 @@ const FACTORIES = new Set([
   "createReactComponent",
 ]);
 
+// Calls that only build a component; safe to drop when the component is not used.
+const PURE_CALLS = new Set(["createForwardRef", "createReactComponent", "React.memo", "React.forwardRef"]);
+
+function calleeName(callee: Node): string {
+  if (callee.type === "Identifier") return callee["name"] as string;
+  if (callee.type === "MemberExpression") {
+    const object = callee["object"] as Node;
+    const property = callee["property"] as Node;
+    if (object.type === "Identifier" && property.type === "Identifier")
+      return `${object["name"] as string}.${property["name"] as string}`;
+  }
+  return "";
+}
+
 interface Node {
   type: string;
   start: number;
@@ -161,8 +175,21 @@ function split(code: string, indexId: string): Split | undefined {
       : "";
     importEdits.push([statement.start, statement.end, text]);
   }
+  // Wrappers the library builds for its own components (IonNav, IonTabBar, IonIcon ...) are not
+  // marked pure, so each one kept its Ionic component (ion-nav, ion-tab-bar ...) in every build.
+  const pureEdits: [number, number, string][] = [];
+  for (const statement of program.body) {
+    if (statement.type !== "VariableDeclaration" || movedDecls.has(statement)) continue;
+    for (const d of statement["declarations"] as Node[]) {
+      const init = d["init"] as Node | null;
+      if (init?.type !== "CallExpression" || !PURE_CALLS.has(calleeName(init["callee"] as Node))) continue;
+      if (/__PURE__|#__PURE__/.test(code.slice(statement.start, init.start))) continue;
+      pureEdits.push([init.start, init.start, "/*@__PURE__*/ "]);
+    }
+  }
   const edits: [number, number, string][] = [
     ...importEdits,
+    ...pureEdits,
     ...moved.map(({ decl }): [number, number, string] => [decl.start, decl.end, ""]),
     [exportList.start, exportList.end, `export { ${kept.join(", ")} };`],
   ];
