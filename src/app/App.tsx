@@ -15,6 +15,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoti
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { RunningPlatform } from "../platform/createPlatform";
 import type { StateName } from "../platform/ports";
+import { watchRootLock } from "../platform/ui/rootLock";
 import { AppCtrl } from "./AppCtrl";
 import { PlatformContext } from "./platformContext";
 import { DEFAULT_PATH, SCREENS } from "./screens";
@@ -46,6 +47,7 @@ export function App({
   pages: Record<StateName, ScreenBinding>;
 }) {
   const [menu] = useState(() => new AppCtrl(platform));
+  useEffect(() => watchRootLock(), []);
   return (
     <PlatformContext.Provider value={platform}>
       <IonApp>

@@ -66,8 +66,12 @@ export function nativePictures(onError: (error: unknown) => void): Pictures {
 let badge = 0;
 
 export const nativePush: Push = {
-  async register(_options, onRegistration, onNotification) {
-    // Android takes its sender id from the push service's configuration file; iOS asks for alert, badge and sound.
+  async register(options, onRegistration, onNotification) {
+    // Android takes its sender id from the push service's configuration file, and its plugin crashes
+    // the app (instead of failing the call) when that file is missing: without a sender id, no push.
+    if (Capacitor.getPlatform() === "android" && !options.android.senderID) {
+      throw new Error("push is not configured for this build");
+    }
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== "granted") throw new Error(`push permission ${permission.receive}`);
     await PushNotifications.addListener("registration", (token) => onRegistration(token.value));

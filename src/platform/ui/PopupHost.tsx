@@ -18,7 +18,12 @@ import "./popup.css";
 
 function useSubscription(subscribe: (listener: () => void) => () => void): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribe(bump), [subscribe]);
+  useEffect(() => {
+    const unsubscribe = subscribe(bump);
+    // Something may have been queued before this effect ran (a tap while the hosts were loading).
+    bump();
+    return unsubscribe;
+  }, [subscribe]);
 }
 
 /** Renders the pop-up on top of the queue and the action sheets. */

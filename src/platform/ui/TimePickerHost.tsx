@@ -5,7 +5,12 @@ import { clockText, secondsOf, type TimePickerState } from "../web/timePicker";
 /** A 24-hour time-of-day picker in 15-minute steps with an "Ok" button. */
 export function TimePickerHost({ picker }: { picker: TimePickerState }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => picker.subscribe(bump), [picker]);
+  useEffect(() => {
+    const unsubscribe = picker.subscribe(bump);
+    // A picker asked for before this host loaded must still show.
+    bump();
+    return unsubscribe;
+  }, [picker]);
   const chosen = useRef<string | undefined>(undefined);
   const open = picker.open;
   if (open && chosen.current === undefined) chosen.current = clockText(open.initialSeconds);

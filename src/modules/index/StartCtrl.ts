@@ -1,0 +1,257 @@
+import { passwordDigest } from "../../core/digest";
+import { validateEmail } from "../../core/email";
+import { readLoginAnswer, signedUpUser, signUpBody, type SignUpInput } from "../../core/instructor";
+import { isAbsent, isObject, member } from "../../core/json";
+import type { FieldValue, Platform, Reply } from "../../platform/ports";
+
+export const CONNECT_ERROR = "unable to connect to database";
+const INVALID_TITLE = "Email/Password is Invalid";
+const INVALID_TEXT = "Please provide correct Email and Password!";
+const RECOVERY_MAX = 30;
+
+/** The log-in dialog's fields; absent until first filled. */
+export interface LoginForm {
+  email?: string;
+  password?: string;
+}
+
+/** The sign-up dialog's fields; absent until first filled or touched. */
+export interface SignupForm {
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  password?: string;
+  repassword?: string;
+  isChecked?: boolean;
+}
+
+/** The answer never arrived, as opposed to an answer with an error status. */
+const noAnswer = (reply: Reply) => !reply.ok && (reply.reason === "network" || reply.reason === "timeout");
+
+/**
+ * The start screen with its log-in and sign-up dialogs and the password recovery prompt. The
+ * dialogs live as long as the screen, so their fields keep what was typed between openings.
+ */
+export class StartCtrl {
+  loginOpen = false;
+  signupOpen = false;
+  readonly loginForm: LoginForm = {};
+  readonly signupForm: SignupForm = {};
+  recoveryEmail = "";
+  private checked = false;
+
+  constructor(private readonly p: Platform) {}
+
+  /** The first entry: someone already signed in goes straight on to the dashboard. */
+  enter(): void {
+    if (this.checked) return;
+    this.checked = true;
+    // Any stored e-mail entry counts, the empty text included.
+    if (Object.hasOwn(this.p.store.getObject("user"), "email")) this.p.nav.go("app.home");
+  }
+
+  /* ------------------------------------------------------------ log-in */
+
+  login(): void {
+    this.loginOpen = true;
+    this.p.changed(this);
+  }
+
+  closeLogin(): void {
+    if (!this.loginOpen) return;
+    this.loginOpen = false;
+    this.p.changed(this);
+  }
+
+  setLogin(field: keyof LoginForm, value: string): void {
+    this.loginForm[field] = value;
+    this.p.changed(this);
+  }
+
+  async doLogin(): Promise<void> {
+    const typed = this.loginForm.password;
+    const digest = typed === undefined ? "" : passwordDigest(typed);
+    const body = {
+      email: (this.loginForm.email ?? "").toLowerCase(),
+      password: digest,
+      regId: this.p.vars.regId ?? "",
+      Platform: this.p.device.platformName(),
+    };
+    const reply = await this.p.backend.post("Instructors/login", body);
+    if (!reply.ok) {
+      // Offline is not a wrong password: only an answer with an error status speaks of the credentials.
+      if (noAnswer(reply)) void this.p.popups.plainAlert(CONNECT_ERROR);
+      else this.invalidCredentials();
+      return;
+    }
+    if (!reply.readable) {
+      this.p.log.error("log-in answer is not JSON");
+      void this.p.popups.plainAlert(CONNECT_ERROR);
+      return;
+    }
+    // A null answer is no record at all, so it carries no token either.
+    const read = reply.body === null ? { kind: "noToken" as const } : readLoginAnswer(reply.body, digest);
+    switch (read.kind) {
+      case "noToken":
+        this.invalidCredentials();
+        return;
+      case "refused":
+        return;
+      case "unreadable":
+        this.p.log.error(`log-in answer unreadable: ${read.error}`);
+        void this.p.popups.plainAlert(CONNECT_ERROR);
+        return;
+      case "record":
+        this.p.store.setObject("user", read.user);
+        this.loginOpen = false;
+        this.p.changed(this);
+        this.p.nav.go("app.home");
+    }
+  }
+
+  private invalidCredentials(): void {
+    void this.p.popups.alert(INVALID_TITLE, INVALID_TEXT);
+  }
+
+  /* ------------------------------------------------------------ recovery */
+
+  async showForgotPassword(): Promise<void> {
+    this.recoveryEmail = "";
+    const tapped = await this.p.popups.show({
+      title: "Retrieve Password",
+      subTitle: "Please provide your email",
+      fields: [
+        {
+          kind: "text",
+          name: "email",
+          maxLength: RECOVERY_MAX,
+          get: () => this.recoveryEmail,
+          set: (value: FieldValue) => {
+            this.recoveryEmail = value === undefined ? "" : String(value).slice(0, RECOVERY_MAX);
+          },
+        },
+      ],
+      buttons: [
+        { text: "Cancel" },
+        {
+          text: "Send",
+          bold: true,
+          highlighted: true,
+          onTap: () => (this.recoveryEmail === "" ? false : undefined),
+        },
+      ],
+    });
+    if (tapped !== "Send") return;
+    // Sent as typed: neither trimmed nor lower-cased.
+    const email = this.recoveryEmail;
+    if (!validateEmail(email)) return;
+    const reply = await this.p.backend.get(`instructors/forgetpassword/?email=${encodeURIComponent(email)}`);
+    if (!reply.ok) void this.p.popups.plainAlert(CONNECT_ERROR);
+  }
+
+  /* ------------------------------------------------------------ sign-up */
+
+  signup(): void {
+    this.signupOpen = true;
+    this.p.changed(this);
+  }
+
+  closeSignup(): void {
+    if (!this.signupOpen) return;
+    this.signupOpen = false;
+    this.p.changed(this);
+  }
+
+  setSignup(field: Exclude<keyof SignupForm, "isChecked">, value: string): void {
+    this.signupForm[field] = value;
+    this.p.changed(this);
+  }
+
+  setChecked(checked: boolean): void {
+    this.signupForm.isChecked = checked;
+    this.p.changed(this);
+  }
+
+  openTerms(): void {
+    void this.p.browser.openSystem(this.p.settings.termsUrl);
+  }
+
+  openPrivacy(): void {
+    void this.p.browser.openSystem(this.p.settings.privacyUrl);
+  }
+
+  /** The form's problems, one line each in a fixed order; "" when there is none. */
+  signupErrors(): string {
+    const f = this.signupForm;
+    const firstname = f.firstname ?? "";
+    const lastname = f.lastname ?? "";
+    const email = (f.email ?? "").toLowerCase();
+    const password = f.password ?? "";
+    const repassword = f.repassword ?? "";
+    let error = "";
+    if (firstname === "") error += "Please enter your First Name ! <br>";
+    if (lastname === "") error += "Please enter your Last Name ! <br>";
+    if (email === "" || !validateEmail(email)) error += "Please provide a Valid Email !<br>";
+    if (password === "") error += "Please enter your Password !<br>";
+    else if (password.length < 6) error += "Password must be more than 6 chars. !<br>";
+    else if (password !== repassword) error += "Two Passwords are different ! <br>";
+    if (f.isChecked !== true) error += "Please agree to the Terms & Conditions.";
+    return error;
+  }
+
+  async doSignup(): Promise<void> {
+    const error = this.signupErrors();
+    if (error !== "") {
+      void this.p.popups.alert("Error", error, { markup: true });
+      return;
+    }
+    const f = this.signupForm;
+    const input: SignUpInput = {
+      firstname: f.firstname ?? "",
+      lastname: f.lastname ?? "",
+      email: (f.email ?? "").toLowerCase(),
+      digest: passwordDigest(f.password ?? ""),
+      regId: this.p.vars.regId,
+      platform: this.p.device.platformName(),
+    };
+    const reply = await this.p.backend.post("Instructors", signUpBody(input));
+    if (!reply.ok || !reply.readable) {
+      if (reply.ok) this.p.log.error("sign-up answer is not JSON");
+      void this.p.popups.plainAlert(CONNECT_ERROR);
+      return;
+    }
+    const answer = reply.body;
+    if (answer !== null && !isObject(answer)) {
+      this.p.log.error("sign-up answer is not an object");
+      void this.p.popups.plainAlert(CONNECT_ERROR);
+      return;
+    }
+    const token = answer === null ? undefined : member(answer, "token");
+    if (isAbsent(token)) {
+      const message = answer === null ? undefined : member(answer, "message");
+      // The back-end's words, shown as plain text.
+      void this.p.popups.alert("Email is already registered", messageText(message));
+      return;
+    }
+    if (typeof token !== "string" && typeof token !== "number") {
+      this.p.log.error("sign-up token is not a text");
+      void this.p.popups.plainAlert(CONNECT_ERROR);
+      return;
+    }
+    this.p.store.setObject("user", signedUpUser(input, String(token)));
+    this.signupOpen = false;
+    this.p.changed(this);
+    this.p.nav.go("app.home");
+  }
+}
+
+function messageText(message: unknown): string {
+  if (isAbsent(message)) return "";
+  if (typeof message === "string") return message;
+  if (typeof message === "number" || typeof message === "boolean") return String(message);
+  try {
+    return JSON.stringify(message);
+  } catch {
+    return "";
+  }
+}

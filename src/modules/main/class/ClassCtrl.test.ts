@@ -1,0 +1,810 @@
+import { describe, expect, it } from "vitest";
+import type { FieldValue } from "../../../platform/ports";
+import {
+  answer,
+  failure,
+  fakePlatform,
+  unreadable,
+  type FakePlatform,
+} from "../../../platform/testing/fakePlatform";
+import { ClassCtrl, postalText, type RowName } from "./ClassCtrl";
+
+/** A stored, complete, approved personal lesson in Singapore. */
+const STORED = {
+  LessonId: 7,
+  Name: "Piano",
+  About: "Line one\nLine two",
+  VideoURL: "https://videos.test/1.mp4",
+  IsGroup: 0,
+  CategoryId: 3,
+  RefundHours: 168,
+  GroupMinStudent: 1,
+  GroupMaxStudent: 1,
+  PackageSize: 4,
+  AddressLineOne: "1 Orchard Road",
+  AddressLineTwo: "#01-01",
+  AddressCity: "",
+  AddressState: "",
+  AddressCode: "012345",
+  NetSinglePrice: 50,
+  GrossSinglePrice: 53,
+  NetPackagePrice: 180,
+  GrossPackagePrice: 188,
+  Duration: "1:30",
+  VideoThumbnail: "https://videos.test/1.jpg",
+  StudyLocation: 3,
+  ScheduleItem: [{ Key: "20261224", AvailableDate: "2026-12-24", ScheduleId: [37, 38] }],
+  isCompleted: true,
+  isApprove: 1,
+  IsFlexible: false,
+  Currency: "SGD",
+  LikeCount: 12,
+  ViewCount: 3,
+  AddressCountry: "Singapore",
+};
+
+function editor(editClass: object = {}, currency: "SGD" | "MYR" = "SGD") {
+  const p = fakePlatform({
+    store: { user: JSON.stringify({ token: "tok" }), editClass: JSON.stringify(editClass) },
+    initialState: "app.home",
+  });
+  p.vars.countryCurrency = currency;
+  p.nav.go("app.class");
+  p.fake.nav.calls.length = 0;
+  const ctrl = new ClassCtrl(p);
+  return { p, ctrl };
+}
+
+type Dialog =
+  | "showClassName"
+  | "showClassSummary"
+  | "showClassCat"
+  | "showClassType"
+  | "showClassSize"
+  | "showClassPrice"
+  | "showClassPackage"
+  | "showClassRefund";
+
+/** Opens a dialog, types the values and taps the button; answers whether the pop-up closed. */
+async function fillIn(
+  p: FakePlatform,
+  ctrl: ClassCtrl,
+  dialog: Dialog,
+  values: Record<string, FieldValue>,
+  button = "Save",
+): Promise<boolean> {
+  const done = ctrl[dialog]();
+  for (const [name, value] of Object.entries(values)) p.fake.popups.fill(name, value);
+  p.fake.popups.tap(button);
+  const closed = !p.fake.popups.isOpen();
+  if (closed) await done;
+  return closed;
+}
+
+const statuses = (ctrl: ClassCtrl) =>
+  Object.fromEntries(Object.entries(ctrl.status).map(([row, s]) => [row, [s.text, s.ticked]])) as Record<
+    RowName,
+    [string, boolean]
+  >;
+
+describe("opening the editor", () => {
+  it("starts a new lesson with Post, every row not set but the prices, and the size row shown", () => {
+    const { p, ctrl } = editor({}, "MYR");
+    expect(ctrl.postLabel).toBe("Post");
+    expect(ctrl.tempClass.lessonId).toBe(0);
+    expect(p.vars.countryCurrency).toBe("MYR");
+    expect(ctrl.showSize).toBe(true);
+    expect(ctrl.editFlag).toBe(0);
+    const zero =
+      "MYR 0.<br/>After Tandu's 10% service fee, you will earn MYR 0.00. Lesson price will be reflected to students as MYR 0 to include Payment Gateway charges";
+    expect(statuses(ctrl)).toEqual({
+      video: ["No Video", false],
+      name: ["Give your lesson a headline", false],
+      outline: ["Give a short description of your lesson", false],
+      category: ["Choose your category", false],
+      type: ["Set Personal Lesson or Group Lesson", false],
+      size: ["Set the number of students allowed per lesson", false],
+      location: ["Set the address for your lesson", false],
+      price: [zero, true],
+      package: [" " + zero, true],
+      duration: ["Set the duration per lession", false],
+      refund: ["Choose your cancellation policy", false],
+      schedule: ["Set the lesson schedule", false],
+    });
+    expect(ctrl.form).toMatchObject({
+      category: "Dance & Music",
+      lessonType: 1,
+      price: "",
+      packageLessons: "",
+      packagePrice: "",
+      cancellation: "24",
+    });
+  });
+
+  it("fills a stored personal lesson with Update, its statuses and its currency", () => {
+    const { p, ctrl } = editor({ ...STORED, Currency: "MYR" }, "SGD");
+    expect(ctrl.postLabel).toBe("Update");
+    expect(p.vars.countryCurrency).toBe("MYR");
+    expect(ctrl.showSize).toBe(false);
+    expect(ctrl.outlineLineBreaks).toBe(true);
+    expect(statuses(ctrl)).toMatchObject({
+      video: ["Uploaded", true],
+      name: ["Piano", true],
+      outline: ["Line one\nLine two", true],
+      category: ["Education", true],
+      type: ["Personal", true],
+      location: ["Student Location, My Location", true],
+      duration: ["1 Hour(s) and 30 Minute(s)", true],
+      refund: ["168 Hours", true],
+      schedule: ["Done", true],
+    });
+    expect(ctrl.status.price.text).toBe(
+      "MYR 50.<br/>After Tandu's 10% service fee, you will earn MYR 45.00. Lesson price will be reflected to students as MYR 53 to include Payment Gateway charges",
+    );
+    expect(ctrl.status.package.text).toContain(
+      " MYR 180.<br/>After Tandu's 10% service fee, you will earn MYR 162.00.",
+    );
+    expect(ctrl.form).toMatchObject({ price: 50, packageLessons: 4, packagePrice: 180, cancellation: "168" });
+    expect(ctrl.token).toBe("tok");
+  });
+
+  it.each([
+    [{ IsGroup: 1, GroupMinStudent: 2, GroupMaxStudent: 8 }, "Group", ["Min:2 Max:8", true], true],
+    [
+      { IsGroup: 2, GroupMinStudent: 0 },
+      "Set Personal Lesson or Group Lesson",
+      ["Set the number of students allowed per lesson", false],
+      true,
+    ],
+  ])("shows a stored lesson's type and size from %j", (fields, type, size, shown) => {
+    const { ctrl } = editor({ ...STORED, ...fields });
+    expect(ctrl.status.type.text).toBe(type);
+    expect(statuses(ctrl).size).toEqual(size);
+    expect(ctrl.showSize).toBe(shown);
+  });
+
+  it("opens a stored lesson with null members as empty", () => {
+    const { ctrl } = editor({ LessonId: 3, Name: "X", About: null, ScheduleItem: null, Duration: null });
+    expect(ctrl.tempClass.summary).toBe("");
+    expect(ctrl.status.outline).toEqual({ text: "Give a short description of your lesson", ticked: false });
+    expect(ctrl.status.schedule.text).toBe("Set the lesson schedule");
+    expect(ctrl.status.duration.ticked).toBe(false);
+  });
+
+  it.each([
+    [{}, 1],
+    [{ ...STORED, IsGroup: 2 }, 2],
+    [{ ...STORED, IsGroup: 0 }, 1],
+    [{ ...STORED, IsGroup: 1 }, 2],
+  ])("the type dialog of %j opens with %s selected", (editClass, selected) => {
+    const { p, ctrl } = editor(editClass);
+    void ctrl.showClassType();
+    expect(p.fake.popups.field("lessonType").get()).toBe(selected);
+  });
+});
+
+describe("field dialogs", () => {
+  it("show their titles, subtitles, placeholders and limits", () => {
+    const { p, ctrl } = editor();
+    void ctrl.showClassName();
+    const name = p.fake.popups.top();
+    expect([name.title, name.subTitle, name.fields?.[0]?.placeholder, name.fields?.[0]?.maxLength]).toEqual([
+      "Enter Lesson Name",
+      "No more than 30 characters",
+      "Lesson Name",
+      30,
+    ]);
+    expect(name.buttons).toEqual([
+      expect.objectContaining({ text: "Save", bold: true, highlighted: true }),
+      { text: "Cancel" },
+    ]);
+    p.fake.popups.tap("Cancel");
+    void ctrl.showClassSize();
+    expect(p.fake.popups.top().fields?.map((f) => [f.kind, f.placeholder])).toEqual([
+      ["number", "Minimum (Minimum 2)"],
+      ["number", "Maximum"],
+    ]);
+    p.fake.popups.tap("Cancel");
+    void ctrl.showClassRefund();
+    expect(p.fake.popups.top().fields?.[0]).toMatchObject({ kind: "select", large: true, suffix: "Hours" });
+    expect(p.fake.popups.top().fields?.[0]?.options?.map((o) => o.value)).toEqual(["24", "72", "168"]);
+  });
+
+  it.each<[Dialog, Record<string, FieldValue>, boolean]>([
+    ["showClassName", { name: "" }, false],
+    ["showClassName", { name: "Guitar" }, true],
+    ["showClassSummary", { outline: "" }, false],
+    ["showClassSummary", { outline: "x".repeat(600) }, true],
+    ["showClassCat", { category: "Others" }, true],
+    ["showClassType", { lessonType: 2 }, true],
+    ["showClassType", { lessonType: "2" }, false],
+    ["showClassSize", { min: 1, max: 5 }, false],
+    ["showClassSize", { min: 2, max: 0 }, false],
+    ["showClassSize", { min: 2, max: "" }, false],
+    ["showClassSize", { min: "5", max: "3" }, true],
+    ["showClassPrice", { price: "" }, false],
+    ["showClassPrice", { price: 0 }, false],
+    ["showClassPrice", { price: -5 }, false],
+    ["showClassPrice", { price: "0.01" }, true],
+    ["showClassPackage", { packageLessons: 0, packagePrice: 80 }, false],
+    ["showClassPackage", { packageLessons: 3, packagePrice: "" }, false],
+    ["showClassPackage", { packageLessons: 1, packagePrice: 80 }, true],
+    ["showClassPackage", { packageLessons: 3, packagePrice: -20 }, true],
+    ["showClassRefund", { cancellation: "72" }, true],
+  ])("%s with %j: Save accepted %s", async (dialog, values, accepted) => {
+    const { p, ctrl } = editor();
+    const before = structuredClone(ctrl.tempClass);
+    expect(await fillIn(p, ctrl, dialog, values)).toBe(accepted);
+    expect(p.fake.popups.shown).toHaveLength(1); // a refusal shows nothing more
+    if (!accepted) expect(ctrl.tempClass).toEqual(before);
+  });
+
+  it("keeps what was typed after Cancel, while the row still shows the lesson", async () => {
+    const { p, ctrl } = editor(STORED);
+    await fillIn(p, ctrl, "showClassName", { name: "Violin" }, "Cancel");
+    expect(ctrl.status.name.text).toBe("Piano");
+    expect(ctrl.tempClass.name).toBe("Piano");
+    expect(ctrl.editFlag).toBe(0);
+    void ctrl.showClassName();
+    expect(p.fake.popups.field("name").get()).toBe("Violin");
+  });
+
+  it("shows an accepted outline with its line breaks as spaces until the editor opens again", async () => {
+    const { p, ctrl } = editor(STORED);
+    await fillIn(p, ctrl, "showClassSummary", { outline: "A\nB" });
+    expect(ctrl.status.outline).toEqual({ text: "A\nB", ticked: true });
+    expect(ctrl.outlineLineBreaks).toBe(false);
+  });
+
+  it.each([
+    [1, "Personal", false],
+    [2, "Group", true],
+  ])("the type %s shows %s and the size row %s", async (value, text, sizeShown) => {
+    const { p, ctrl } = editor();
+    await fillIn(p, ctrl, "showClassType", { lessonType: value });
+    expect(ctrl.status.type).toEqual({ text, ticked: true });
+    expect(ctrl.showSize).toBe(sizeShown);
+    if (value === 1) {
+      expect(ctrl.status.size).toEqual({ text: "1", ticked: true });
+      expect([ctrl.tempClass.isGroup, ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([0, 1, 1]);
+    } else {
+      expect(ctrl.status.size).toEqual({ text: "Set the min and max no. of students", ticked: false });
+      expect(ctrl.tempClass.isGroup).toBe(1);
+    }
+  });
+
+  it("switching a personal lesson to group keeps its sizes at 1 and empties the form", async () => {
+    const { p, ctrl } = editor(STORED);
+    await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
+    expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([1, 1]);
+    expect([ctrl.form.min, ctrl.form.max]).toEqual(["", ""]);
+    expect(ctrl.tempClass.isApproved).toBe(0);
+  });
+
+  it("stores a size of 5 to 3 as typed", async () => {
+    const { p, ctrl } = editor();
+    await fillIn(p, ctrl, "showClassSize", { min: 5, max: 3 });
+    expect(ctrl.status.size).toEqual({ text: "Min:5 Max:3", ticked: true });
+    expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([5, 3]);
+  });
+
+  it("writes the price sentence and the student price of an accepted price", async () => {
+    const { p, ctrl } = editor();
+    await fillIn(p, ctrl, "showClassPrice", { price: "0.01" });
+    expect(ctrl.status.price).toEqual({
+      text: " SGD 0.01.<br/>After Tandu's 10% service fee, you will earn SGD 0.01. Lesson price will be reflected to students as SGD 2 to include Payment Gateway charges",
+      ticked: true,
+    });
+    expect([ctrl.tempClass.netPrice, ctrl.tempClass.grossPrice]).toEqual([0.01, 2]);
+  });
+
+  it("a negative package price closes the dialog and changes nothing; one lesson at 80 is stored", async () => {
+    const { p, ctrl } = editor();
+    const row = ctrl.status.package;
+    await fillIn(p, ctrl, "showClassPackage", { packageLessons: 3, packagePrice: -20 });
+    expect(ctrl.status.package).toBe(row);
+    expect(ctrl.editFlag).toBe(0);
+    expect(ctrl.tempClass.packageSize).toBe(0);
+    await fillIn(p, ctrl, "showClassPackage", { packageLessons: 1, packagePrice: 80 });
+    expect(ctrl.status.package.text).toContain(
+      " SGD 80.<br/>After Tandu's 10% service fee, you will earn SGD 72.",
+    );
+    expect(ctrl.tempClass).toMatchObject({ packageSize: 1, packageNetPrice: 80, packageGrossPrice: 84 });
+  });
+});
+
+describe("duration", () => {
+  it.each([[undefined], [2700], [3599], [3600]])(
+    "a picker answer of %s seconds: only 1:00 or later is stored",
+    async (answerSeconds) => {
+      const { p, ctrl } = editor();
+      p.fake.times.next.push(answerSeconds);
+      await ctrl.showLessonDuration();
+      if (answerSeconds === 3600) {
+        expect(ctrl.tempClass.duration).toBe("1:0");
+        expect(ctrl.status.duration).toEqual({ text: "1 Hour(s) and 0 Minute(s)", ticked: true });
+      } else {
+        expect(ctrl.tempClass.duration).toBe("");
+        expect(ctrl.editFlag).toBe(0);
+      }
+      expect(p.fake.times.calls).toEqual([3600]);
+    },
+  );
+
+  it("opens at the stored duration and stores 2:45 for 9900 seconds", async () => {
+    const { p, ctrl } = editor(STORED);
+    p.fake.times.next.push(9900);
+    await ctrl.showLessonDuration();
+    expect(p.fake.times.calls).toEqual([5400]);
+    expect(ctrl.tempClass.duration).toBe("2:45");
+    expect(ctrl.status.duration.text).toBe("2 Hour(s) and 45 Minute(s)");
+    expect(ctrl.editFlag).toBe(1);
+  });
+});
+
+describe("edit flag and approval", () => {
+  // Each change to the stored approved lesson: [edit flag, isApproved] afterwards.
+  it.each<[string, (p: FakePlatform, c: ClassCtrl) => Promise<unknown>, number, number]>([
+    ["the same name", (p, c) => fillIn(p, c, "showClassName", { name: "Piano" }), 0, 1],
+    ["another name", (p, c) => fillIn(p, c, "showClassName", { name: "Organ" }), 1, 0],
+    ["the same outline", (p, c) => fillIn(p, c, "showClassSummary", { outline: STORED.About }), 0, 1],
+    ["another outline", (p, c) => fillIn(p, c, "showClassSummary", { outline: "New" }), 1, 0],
+    ["the same category", (p, c) => fillIn(p, c, "showClassCat", { category: "Education" }), 1, 1],
+    ["the same type", (p, c) => fillIn(p, c, "showClassType", { lessonType: 1 }), 0, 1],
+    ["another type", (p, c) => fillIn(p, c, "showClassType", { lessonType: 2 }), 1, 0],
+    ["the same size", (p, c) => fillIn(p, c, "showClassSize", { min: 2, max: 1 }), 1, 1],
+    ["the same price", (p, c) => fillIn(p, c, "showClassPrice", { price: 50 }), 0, 1],
+    ["another price", (p, c) => fillIn(p, c, "showClassPrice", { price: 51 }), 1, 1],
+    [
+      "the package lessons only",
+      (p, c) => fillIn(p, c, "showClassPackage", { packageLessons: 9, packagePrice: 180 }),
+      0,
+      1,
+    ],
+    [
+      "another package price",
+      (p, c) => fillIn(p, c, "showClassPackage", { packageLessons: 4, packagePrice: 170 }),
+      1,
+      1,
+    ],
+    ["the same cancellation", (p, c) => fillIn(p, c, "showClassRefund", { cancellation: "168" }), 1, 1],
+  ])("%s", async (_change, act, flag, approved) => {
+    const { p, ctrl } = editor(STORED);
+    await act(p, ctrl);
+    expect([ctrl.editFlag, ctrl.tempClass.isApproved]).toEqual([flag, approved]);
+  });
+
+  it("the same price saved again writes the dialog's sentence", async () => {
+    const { p, ctrl } = editor(STORED);
+    await fillIn(p, ctrl, "showClassPrice", { price: 50 });
+    expect(ctrl.status.price.text).toContain("you will earn SGD 45. ");
+    expect(ctrl.editFlag).toBe(0);
+  });
+
+  it("package lessons alone are stored without counting as an edit", async () => {
+    const { p, ctrl } = editor(STORED);
+    await fillIn(p, ctrl, "showClassPackage", { packageLessons: 9, packagePrice: 180 });
+    expect(ctrl.tempClass.packageSize).toBe(9);
+  });
+});
+
+describe("location", () => {
+  async function save(ctrl: ClassCtrl, p: FakePlatform) {
+    const done = ctrl.closeAddress();
+    await Promise.resolve();
+    const refusal = p.fake.popups.isOpen() ? p.fake.popups.top() : undefined;
+    if (refusal) p.fake.popups.tap("OK");
+    await done;
+    return refusal && [refusal.title, refusal.text];
+  }
+
+  it("refuses no location at all and keeps the modal open", async () => {
+    const { p, ctrl } = editor();
+    ctrl.showClassAddress();
+    expect(await save(ctrl, p)).toEqual([
+      "Please Select a Location",
+      "You must select at least one location.",
+    ]);
+    expect(ctrl.addressOpen).toBe(true);
+    expect(ctrl.tempClass.studylocation).toBe(0);
+  });
+
+  it.each<["SGD" | "MYR", string, string | undefined]>([
+    ["SGD", "12345", "012345"],
+    ["SGD", "", "000000"],
+    ["SGD", "1234567", undefined],
+    ["MYR", "123456", undefined],
+    ["MYR", "5000", "05000"],
+    ["MYR", "", "00000"],
+    ["SGD", "12.5", undefined],
+    ["SGD", "-1234", undefined],
+  ])("%s postal code %j is stored as %j", async (currency, typed, stored) => {
+    const { p, ctrl } = editor({}, currency);
+    ctrl.showClassAddress();
+    ctrl.setAddress("mine", true);
+    ctrl.setAddress("line1", "1 Road");
+    ctrl.setAddress("line2", "Unit 2");
+    ctrl.setAddress("postal", typed);
+    const refusal = await save(ctrl, p);
+    if (stored === undefined) {
+      expect(refusal).toEqual(["Invalid Address", "Please provide your lesson address."]);
+      expect(ctrl.tempClass.postalCode).toBeUndefined();
+      expect(ctrl.editFlag).toBe(0);
+    } else {
+      expect(refusal).toBeUndefined();
+      expect(ctrl.tempClass).toMatchObject({ postalCode: stored, studylocation: 2, address1: "1 Road" });
+      expect(ctrl.status.location).toEqual({ text: "My Location", ticked: true });
+      expect(ctrl.addressOpen).toBe(false);
+    }
+  });
+
+  it("pads without cutting", () => {
+    expect(postalText("0012", 6)).toBe("000012");
+    expect(postalText("1234567", 6)).toBe("1234567");
+  });
+
+  it("refuses an own address without a second line", async () => {
+    const { p, ctrl } = editor();
+    ctrl.setAddress("mine", true);
+    ctrl.setAddress("line1", "1 Road");
+    ctrl.setAddress("postal", "123456");
+    expect((await save(ctrl, p))?.[0]).toBe("Invalid Address");
+  });
+
+  it("only the student's location asks no address and keeps the lesson's", async () => {
+    const { p, ctrl } = editor({ ...STORED, StudyLocation: 1, AddressLineTwo: "" });
+    expect([ctrl.address.student, ctrl.address.mine]).toEqual([true, false]);
+    ctrl.setAddress("line1", "changed");
+    await save(ctrl, p);
+    expect(ctrl.tempClass).toMatchObject({
+      studylocation: 1,
+      address1: "1 Orchard Road",
+      postalCode: "012345",
+    });
+    expect(ctrl.status.location.text).toBe("Student Location");
+    expect(ctrl.editFlag).toBe(0);
+  });
+
+  it("a stored code 012345 shows as 12345 and saved unchanged is not an edit", async () => {
+    const { p, ctrl } = editor(STORED);
+    expect(ctrl.address.postal).toBe("12345");
+    await save(ctrl, p);
+    expect(ctrl.tempClass.postalCode).toBe("012345");
+    expect(ctrl.status.location.text).toBe("Student Location, My Location");
+    expect(ctrl.editFlag).toBe(0);
+  });
+
+  it.each([
+    ["a different second line", "line2", "#02-02"],
+    ["a different postal code", "postal", "54321"],
+  ] as const)("with My Location on, %s is an edit that keeps the approval", async (_what, name, value) => {
+    const { p, ctrl } = editor(STORED);
+    ctrl.setAddress(name, value);
+    await save(ctrl, p);
+    expect([ctrl.editFlag, ctrl.tempClass.isApproved]).toEqual([1, 1]);
+  });
+
+  it("a Malaysian lesson opens at Kuala Lumpur and its default area whatever it holds", async () => {
+    const { p, ctrl } = editor({
+      ...STORED,
+      Currency: "MYR",
+      AddressState: "Johor",
+      AddressCity: "Johor Bahru",
+      AddressCode: "80000",
+    });
+    expect([ctrl.address.state, ctrl.address.area, ctrl.address.areaOptions.length]).toEqual([
+      "Kuala Lumpur",
+      "KL City",
+      68,
+    ]);
+    await save(ctrl, p);
+    expect(ctrl.tempClass).toMatchObject({
+      addressState: "Kuala Lumpur",
+      addressCity: "KL City",
+      postalCode: "80000",
+    });
+    expect(ctrl.editFlag).toBe(1); // the area differs
+  });
+
+  it("choosing Penang offers its areas and selects Georgetown", () => {
+    const { ctrl } = editor({}, "MYR");
+    ctrl.setAddress("area", "Bangsar");
+    ctrl.chooseState("Penang");
+    expect([ctrl.address.area, ctrl.address.areaOptions[0], ctrl.address.areaOptions.length]).toEqual([
+      "Georgetown",
+      "None",
+      69,
+    ]);
+  });
+
+  it("a Singapore lesson never offers or changes the state and area", async () => {
+    const { p, ctrl } = editor({ ...STORED, AddressCity: "Old", AddressState: "Older" });
+    expect(ctrl.address.state).toBe("");
+    await save(ctrl, p);
+    expect([ctrl.tempClass.addressCity, ctrl.tempClass.addressState]).toEqual(["Old", "Older"]);
+  });
+
+  it("Close keeps what was entered for the next opening and changes nothing", () => {
+    const { ctrl } = editor();
+    ctrl.showClassAddress();
+    ctrl.setAddress("student", true);
+    ctrl.closeAddr();
+    expect(ctrl.addressOpen).toBe(false);
+    expect(ctrl.address.student).toBe(true);
+    expect(ctrl.tempClass.studylocation).toBe(0);
+  });
+});
+
+describe("leave guard", () => {
+  it("registers at 101 when built and removes it when destroyed", () => {
+    const { p, ctrl } = editor();
+    expect(p.fake.nav.backActions.map((a) => a.priority)).toEqual([101]);
+    ctrl.destroy();
+    expect(p.fake.nav.backActions).toEqual([]);
+  });
+
+  it("goes back without a question when nothing changed, after cancelled dialogs too", async () => {
+    const { p, ctrl } = editor(STORED);
+    await fillIn(p, ctrl, "showClassName", { name: "Other" }, "Cancel");
+    p.fake.nav.pressHardwareBack();
+    await Promise.resolve();
+    expect(p.fake.nav.calls).toEqual(["back"]);
+    expect(p.fake.popups.isOpen()).toBe(false);
+  });
+
+  it("asks after a change: Stay keeps the editor, Leave goes back", async () => {
+    const { p, ctrl } = editor();
+    ctrl.markEdited();
+    const first = ctrl.back();
+    const ask = p.fake.popups.top();
+    expect([ask.title, ask.text]).toEqual([
+      "Are you sure?",
+      "You have not saved your lesson, exiting now will lose all your changes",
+    ]);
+    expect(ask.buttons).toEqual([
+      { text: "Stay", highlighted: true },
+      { text: "Leave", bold: true },
+    ]);
+    // a second press of the hardware button while asking does not stack another question
+    p.fake.nav.pressHardwareBack();
+    expect(p.fake.popups.open).toHaveLength(1);
+    p.fake.popups.tap("Stay");
+    await first;
+    expect(p.fake.nav.calls).toEqual([]);
+    const second = ctrl.back();
+    p.fake.popups.tap("Leave");
+    await second;
+    expect(p.fake.nav.calls).toEqual(["back"]);
+  });
+
+  it("only navigates back when the editor is not the shown screen", async () => {
+    const { p, ctrl } = editor();
+    ctrl.markEdited();
+    p.nav.go("app.classlist");
+    await ctrl.back();
+    expect(p.fake.nav.calls).toEqual(["go app.classlist", "back"]);
+  });
+
+  it("the hardware button leaves an open dialog of the editor alone", async () => {
+    const { p, ctrl } = editor();
+    ctrl.markEdited();
+    void ctrl.showClassName();
+    p.fake.nav.pressHardwareBack();
+    await Promise.resolve();
+    expect(p.fake.popups.open.map((o) => o.popup.title)).toEqual(["Enter Lesson Name"]);
+    expect(p.fake.nav.calls).toEqual([]);
+  });
+
+  it("the hardware button closes the address modal before anything else", async () => {
+    const { p, ctrl } = editor();
+    ctrl.showClassAddress();
+    p.fake.nav.pressHardwareBack();
+    await Promise.resolve();
+    expect(ctrl.addressOpen).toBe(false);
+    expect(p.fake.nav.calls).toEqual([]);
+  });
+});
+
+describe("posting", () => {
+  const named = async (currency: "SGD" | "MYR" = "SGD", editClass: object = {}) => {
+    const e = editor(editClass, currency);
+    await fillIn(e.p, e.ctrl, "showClassName", { name: "Piano" });
+    return e;
+  };
+
+  /** Fills every check of a new lesson: outline, type, location with address, duration, schedule. */
+  async function complete(p: FakePlatform, ctrl: ClassCtrl) {
+    await fillIn(p, ctrl, "showClassSummary", { outline: "Scales" });
+    await fillIn(p, ctrl, "showClassType", { lessonType: 1 });
+    ctrl.setAddress("student", true);
+    await ctrl.closeAddress();
+    p.fake.times.next.push(3600);
+    await ctrl.showLessonDuration();
+    ctrl.tempClass.schedule.entries.push({
+      dayKey: 20261224,
+      key: "20261224",
+      availableDate: "2026-12-24",
+      slots: [1],
+    });
+  }
+
+  it("refuses a lesson without a name with Drafting and sends nothing", async () => {
+    const { p, ctrl } = editor();
+    const done = ctrl.post();
+    expect([p.fake.popups.top().title, p.fake.popups.top().text]).toEqual([
+      "Drafting",
+      "Please provide at least the lesson name.",
+    ]);
+    p.fake.popups.tap("OK");
+    await done;
+    expect(p.fake.backend.requests).toEqual([]);
+  });
+
+  it("sends a new lesson with only a name as a draft with POST and opens the list", async () => {
+    const { p, ctrl } = await named("MYR");
+    p.fake.backend.reply("POST", "Lessons/", answer({ LessonId: 9 }));
+    await ctrl.post();
+    const [request] = p.fake.backend.requests;
+    expect(request?.url).toBe("https://backend.test/api/Lessons/?token=tok");
+    expect(request?.bodyText).toBe(
+      JSON.stringify({
+        Name: "Piano",
+        IsGroup: 2,
+        Currency: "MYR",
+        GrossSinglePrice: 0,
+        NetSinglePrice: 0,
+        NetPackagePrice: 0,
+        GrossPackagePrice: 0,
+        PackageSize: 0,
+        GroupMinStudent: 0,
+        GroupMaxStudent: 0,
+        StudyLocation: 0,
+        Duration: "",
+        AddressLineOne: "",
+        AddressLineTwo: "",
+        AddressCity: "",
+        AddressState: "",
+        isCompleted: false,
+        isApprove: 0,
+        AddressCountry: "Malaysia",
+        LikeCount: 0,
+        ViewCount: 0,
+        About: "",
+        CategoryId: 0,
+        VideoThumbnail: "",
+        VideoURL: "",
+        ScheduleItem: [],
+        LessonId: 0,
+        IsFlexible: false,
+        RefundHours: 0,
+      }),
+    );
+    expect(p.fake.popups.shown.map((s) => s.title)).toEqual(["Enter Lesson Name"]);
+    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+    expect(p.fake.overlay.visible).toBe(false);
+  });
+
+  it("sends a new lesson that passes every check as complete, without category or cancellation", async () => {
+    const { p, ctrl } = await named();
+    await complete(p, ctrl);
+    p.fake.backend.reply("POST", "Lessons/", answer({}));
+    await ctrl.post();
+    expect(p.fake.backend.requests[0]?.body).toMatchObject({
+      isCompleted: true,
+      CategoryId: 0,
+      RefundHours: 0,
+    });
+  });
+
+  it("sends a new group lesson whose size was never set as a draft", async () => {
+    const { p, ctrl } = await named();
+    await complete(p, ctrl);
+    await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
+    ctrl.tempClass.minSize = 0;
+    p.fake.backend.reply("POST", "Lessons/", answer({}));
+    await ctrl.post();
+    expect(p.fake.backend.requests[0]?.body).toMatchObject({ isCompleted: false, IsGroup: 1 });
+  });
+
+  it("refuses a complete lesson that fails a check with Missing Info and sends nothing", async () => {
+    const { p, ctrl } = editor(STORED);
+    ctrl.tempClass.schedule.entries.length = 0;
+    const done = ctrl.post();
+    expect(p.fake.popups.top()).toMatchObject({
+      title: "Missing Info",
+      text: "- Please set the Lesson Schedule.<br>",
+      markup: true,
+    });
+    p.fake.popups.tap("OK");
+    await done;
+    expect(p.fake.backend.requests).toEqual([]);
+  });
+
+  it("sends a complete personal lesson switched to group with PUT as complete, sizes 1 and 1", async () => {
+    const { p, ctrl } = editor(STORED);
+    await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
+    p.fake.backend.reply("PUT", "Lessons/", unreadable(""));
+    await ctrl.post();
+    const [request] = p.fake.backend.requests;
+    expect(request?.method).toBe("PUT");
+    expect(request?.body).toMatchObject({
+      isCompleted: true,
+      IsGroup: 1,
+      GroupMinStudent: 1,
+      GroupMaxStudent: 1,
+      LessonId: 7,
+      LikeCount: 0,
+      VideoThumbnail: "",
+      RefundHours: 168,
+    });
+    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+  });
+
+  it("a PUT answered with a message still opens the list", async () => {
+    const { p, ctrl } = editor(STORED);
+    p.fake.backend.reply("PUT", "Lessons/", answer({ message: "ignored" }));
+    await ctrl.post();
+    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+  });
+
+  it("sends a draft that now passes every check with PUT as complete", async () => {
+    const { p, ctrl } = editor({ ...STORED, isCompleted: false });
+    p.fake.backend.reply("PUT", "Lessons/", answer({}));
+    await ctrl.post();
+    expect(p.fake.backend.requests[0]?.body).toMatchObject({ isCompleted: true });
+    expect(ctrl.tempClass.isCompleted).toBe(true);
+  });
+
+  it("shows the back-end's message as plain text in Lesson Error and stays", async () => {
+    const { p, ctrl } = await named();
+    p.fake.backend.reply("POST", "Lessons/", answer({ message: "<b>Name taken</b>" }));
+    const done = ctrl.post();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.fake.popups.top()).toMatchObject({ title: "Lesson Error", text: "<b>Name taken</b>" });
+    expect(p.fake.popups.top().markup).toBeFalsy();
+    p.fake.popups.tap("OK");
+    await done;
+    expect(p.fake.nav.calls).toEqual([]);
+    expect(ctrl.editFlag).toBe(1);
+    expect(ctrl.tempClass.lessonId).toBe(0);
+  });
+
+  it.each([failure("network"), failure("status", 500)])(
+    "on a failure shows the plain alert, keeps every change and sends again",
+    async (reply) => {
+      const { p, ctrl } = await named();
+      await complete(p, ctrl);
+      p.fake.backend.reply("POST", "Lessons/", reply);
+      await ctrl.post();
+      expect(p.fake.popups.plainAlerts).toEqual(["unable to connect to database"]);
+      expect(p.fake.overlay.visible).toBe(false);
+      expect(p.fake.nav.calls).toEqual([]);
+      expect([ctrl.editFlag, ctrl.tempClass.name, ctrl.posting]).toEqual([1, "Piano", false]);
+      // the lesson was made complete before sending and stays so
+      ctrl.tempClass.duration = "";
+      const again = ctrl.post();
+      expect(p.fake.popups.top().title).toBe("Missing Info");
+      p.fake.popups.tap("OK");
+      await again;
+      ctrl.tempClass.duration = "1:0";
+      p.fake.backend.reply("POST", "Lessons/", answer({}));
+      await ctrl.post();
+      expect(p.fake.backend.requests).toHaveLength(2);
+      expect(p.fake.backend.requests[1]?.body).toMatchObject({ isCompleted: true });
+    },
+  );
+
+  it("ignores the back buttons and a second tap while the request is out", async () => {
+    const { p, ctrl } = await named();
+    const done = ctrl.post();
+    await Promise.resolve();
+    expect(p.fake.overlay.visible).toBe(true);
+    void ctrl.post();
+    p.fake.nav.pressHardwareBack();
+    expect(p.fake.popups.open).toHaveLength(0);
+    p.fake.backend.resolve(answer({}));
+    await done;
+    expect(p.fake.backend.requests).toHaveLength(1);
+    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+  });
+});

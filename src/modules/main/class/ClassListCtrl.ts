@@ -1,0 +1,117 @@
+import { isObject, member, type JsonObject } from "../../../core/json";
+import type { Platform } from "../../../platform/ports";
+
+export const PICTURES = {
+  draft: "/img/class/draft.svg",
+  pending: "/img/class/pending.svg",
+  noThumb: "/img/class/nothumb.svg",
+  empty: "/img/class/empty.svg",
+} as const;
+
+/** One card of the list; `index` points at the kept record it was made from. */
+export interface LessonCard {
+  index: number;
+  id: unknown;
+  thumb: string;
+  classname: string;
+  /** 0 not set, 1 the student's place, 2 the instructor's, 3 both; anything else shows no lines. */
+  location: number | undefined;
+  address1: string;
+  address2: string;
+  country: string;
+  postalCode: string;
+  like: string;
+  currency: string;
+  price: string;
+}
+
+const shown = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
+
+/** "isCompleted" false or missing (read as the editor reads a yes/no member). */
+const isFalse = (value: unknown): boolean =>
+  value === undefined ||
+  value === null ||
+  value === false ||
+  value === 0 ||
+  value === "false" ||
+  value === "0" ||
+  value === "";
+
+/** The card's picture: draft, then waiting for approval, then the video's poster. */
+function thumbOf(lesson: JsonObject): string {
+  if (isFalse(member(lesson, "isCompleted"))) return PICTURES.draft;
+  if (member(lesson, "isApprove") !== 1) return PICTURES.pending;
+  const poster = shown(member(lesson, "VideoThumbnail"));
+  return poster === "" ? PICTURES.noThumb : poster;
+}
+
+export function cardOf(lesson: JsonObject, index: number): LessonCard {
+  const location = member(lesson, "StudyLocation");
+  return {
+    index,
+    id: member(lesson, "LessonId"),
+    thumb: thumbOf(lesson),
+    classname: shown(member(lesson, "Name")) || "No Lesson Name Provided",
+    location: typeof location === "number" ? location : undefined,
+    address1: shown(member(lesson, "AddressLineOne")),
+    address2: shown(member(lesson, "AddressLineTwo")),
+    country: shown(member(lesson, "AddressCountry")),
+    postalCode: shown(member(lesson, "AddressCode")),
+    like: shown(member(lesson, "LikeCount")),
+    currency: shown(member(lesson, "Currency")),
+    price: shown(member(lesson, "GrossSinglePrice")),
+  };
+}
+
+/** The lesson list: every lesson of the instructor as a card; a tap opens it in the editor. */
+export class ClassListCtrl {
+  /** The empty-state picture fills the screen until at least one lesson arrives. */
+  empty = true;
+  cards: LessonCard[] = [];
+  /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
+  private lessons: JsonObject[] = [];
+  private started = false;
+
+  constructor(private readonly p: Platform) {}
+
+  enter(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const token = this.p.store.getObject("user")["token"];
+    const reply = await this.p.backend.get("Lessons/?token=", {
+      token: typeof token === "string" ? token : "",
+    });
+    if (!reply.ok) return;
+    if (!reply.readable || !Array.isArray(reply.body)) {
+      this.p.log.error("lesson list: the answer is not a list of lessons");
+      return;
+    }
+    const lessons: JsonObject[] = [];
+    for (const lesson of reply.body as unknown[]) {
+      if (isObject(lesson)) lessons.push(lesson);
+      else this.p.log.error("lesson list: an entry is not a lesson; left out");
+    }
+    this.lessons = lessons;
+    this.cards = lessons.map(cardOf);
+    this.empty = lessons.length === 0;
+    this.p.changed(this);
+  }
+
+  /** A tap on a card: the lesson goes whole under "editClass" and the editor opens on it. */
+  open(card: LessonCard): void {
+    // By position, not by "LessonId", so that two lessons with the same or no id open as tapped.
+    const lesson = this.lessons[card.index];
+    if (lesson === undefined) return;
+    this.p.store.setObject("editClass", lesson);
+    this.p.nav.go("app.class");
+  }
+}
