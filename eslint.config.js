@@ -26,6 +26,8 @@ export default tseslint.config(
     ignores: [
       "dist",
       "dist-e2e",
+      "dist-bench",
+      "bench/results",
       "node_modules",
       "android",
       "ios",

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { ionicReactWrappers } from "./scripts/ionicWrappers";
 
 /**
  * The content security policy of a build. Pictures come only from the app, the back-end's host
@@ -42,7 +43,7 @@ const ionicComponentsAreSideEffectFree = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(mode)],
+  plugins: [react(), contentSecurityPolicy(mode), ionicReactWrappers()],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   build: {
