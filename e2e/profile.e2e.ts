@@ -49,8 +49,6 @@ const badge = (page: Page) => page.locator("img.profile-badge");
 async function openEditor(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
-  // The pop-up host loads after the first screen; a pop-up asked for before it is there never shows.
-  await expect(page.locator("ion-modal.tandu-popup.hydrated")).toBeAttached();
 }
 
 test("a new instructor fills the whole profile, waits for verification and is verified", async ({ page }) => {

@@ -48,6 +48,7 @@ export function App({
 }) {
   const [menu] = useState(() => new AppCtrl(platform));
   useEffect(() => watchRootLock(), []);
+  const hosts = useHostsOnFirstUse(platform);
   return (
     <PlatformContext.Provider value={platform}>
       <IonApp>
@@ -73,11 +74,13 @@ export function App({
             <Route path="*" element={<Navigate to={DEFAULT_PATH} replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
-        <Suspense fallback={null}>
-          <PopupHost queue={platform.popups} />
-          <OverlayHost overlay={platform.overlay} />
-          <TimePickerHost picker={platform.timePicker} />
-        </Suspense>
+        {hosts && (
+          <Suspense fallback={null}>
+            <PopupHost queue={platform.popups} />
+            <OverlayHost overlay={platform.overlay} />
+            <TimePickerHost picker={platform.timePicker} />
+          </Suspense>
+        )}
       </IonApp>
     </PlatformContext.Provider>
   );
@@ -148,4 +151,29 @@ function AppMenu({ ctrl }: { ctrl: AppCtrl }) {
       </IonContent>
     </IonMenu>
   );
+}
+
+/**
+ * The hosts are loaded the first time something needs them (a pop-up, the busy overlay, the time
+ * picker), so the start screen does not wait for Ionic's form components. Whatever was asked for
+ * meanwhile stays queued and shows once the hosts are there.
+ */
+function useHostsOnFirstUse(platform: RunningPlatform): boolean {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    const want = () => setWanted(true);
+    // A screen's first effects run before this one and may already have asked for something.
+    if (platform.popups.top() || platform.overlay.visible || platform.timePicker.open) {
+      want();
+      return;
+    }
+    const stops = [
+      platform.popups.subscribe(want),
+      platform.overlay.subscribe(want),
+      platform.timePicker.subscribe(want),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [platform, wanted]);
+  return wanted;
 }
