@@ -235,6 +235,20 @@ describe("deleting a message from view", () => {
     expect(texts(ctrl)).toEqual(["x", "y"]);
   });
 
+  it("deletes the same message from a list a poll brought in while the sheet was open", async () => {
+    const { p, ctrl, tick } = room();
+    p.fake.messages.next.push([m("a"), m("b")]);
+    ctrl.enter();
+    await settle();
+    const deleting = ctrl.hold(ctrl.bubbles[0]!);
+    // The first poll answer replaces the list with fresh copies of the same messages.
+    p.fake.messages.next.push([m("a"), m("b")]);
+    await tick();
+    p.fake.popups.tap("Delete Message");
+    await deleting;
+    expect(texts(ctrl)).toEqual(["b"]);
+  });
+
   it("Copy Text puts the message on the clipboard and keeps the list", async () => {
     const { p, ctrl } = room();
     p.fake.messages.next.push([m("copy me\nplease")]);

@@ -243,8 +243,15 @@ export class ChatroomCtrl {
         this.p.log.info("copying the message failed", error);
       });
     } else if (choice === "Delete Message") {
-      // By identity: a poll may have replaced the list while the sheet was open.
-      const index = this.shown.indexOf(bubble.message);
+      // A poll may have replaced the list while the sheet was open: then the held message is the one
+      // with the same sender, text and date, if the new list still has it.
+      const held = bubble.message;
+      let index = this.shown.indexOf(held);
+      if (index < 0) {
+        index = this.shown.findIndex(
+          (m) => m.userId === held.userId && m.text === held.text && m.date === held.date,
+        );
+      }
       if (index < 0) return;
       this.shown.splice(index, 1);
       this.rebuild();
