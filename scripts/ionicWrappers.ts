@@ -73,14 +73,14 @@ function split(code: string, indexId: string): Split | undefined {
   for (const statement of program.body) {
     if (statement.type === "ImportDeclaration") {
       const source = (statement["source"] as { value: string }).value;
-      for (const spec of statement["specifiers"] as Node[]) {
-        const local = (spec["local"] as { name: string }).name;
+      for (const specifier of statement["specifiers"] as Node[]) {
+        const local = (specifier["local"] as { name: string }).name;
         const text =
-          spec.type === "ImportDefaultSpecifier"
+          specifier.type === "ImportDefaultSpecifier"
             ? `import ${local} from ${JSON.stringify(source)};`
-            : spec.type === "ImportNamespaceSpecifier"
+            : specifier.type === "ImportNamespaceSpecifier"
               ? `import * as ${local} from ${JSON.stringify(source)};`
-              : `import { ${(spec["imported"] as { name: string }).name} as ${local} } from ${JSON.stringify(source)};`;
+              : `import { ${(specifier["imported"] as { name: string }).name} as ${local} } from ${JSON.stringify(source)};`;
         imports.set(local, text);
       }
     } else if (
@@ -114,10 +114,10 @@ function split(code: string, indexId: string): Split | undefined {
   if (!exportList) return undefined;
 
   const exported = new Map<string, Node>();
-  for (const spec of exportList["specifiers"] as Node[]) {
-    const local = (spec["local"] as { name: string }).name;
-    const as = (spec["exported"] as { name: string }).name;
-    if (local === as) exported.set(local, spec);
+  for (const specifier of exportList["specifiers"] as Node[]) {
+    const local = (specifier["local"] as { name: string }).name;
+    const as = (specifier["exported"] as { name: string }).name;
+    if (local === as) exported.set(local, specifier);
   }
 
   // Move a wrapper only when nothing else in the file refers to it.
@@ -154,7 +154,7 @@ function split(code: string, indexId: string): Split | undefined {
 
   const movedNames = new Set(moved.map((m) => m.name));
   const kept = (exportList["specifiers"] as Node[])
-    .map((spec) => code.slice(spec.start, spec.end))
+    .map((specifier) => code.slice(specifier.start, specifier.end))
     .filter((text) => !movedNames.has(text));
   for (const helper of helpers) if (!exported.has(helper)) kept.push(helper);
   // Imports left to the moved wrappers go too: even unused, an import would tie the component's
@@ -168,10 +168,10 @@ function split(code: string, indexId: string): Split | undefined {
   for (const statement of program.body) {
     if (statement.type !== "ImportDeclaration") continue;
     const specs = statement["specifiers"] as Node[];
-    const keep = specs.filter((spec) => usedByCore.has((spec["local"] as { name: string }).name));
+    const keep = specs.filter((specifier) => usedByCore.has((specifier["local"] as { name: string }).name));
     if (keep.length === specs.length) continue;
     const text = keep.length
-      ? keep.map((spec) => imports.get((spec["local"] as { name: string }).name)).join("\n")
+      ? keep.map((specifier) => imports.get((specifier["local"] as { name: string }).name)).join("\n")
       : "";
     importEdits.push([statement.start, statement.end, text]);
   }
