@@ -167,9 +167,11 @@ function split(code: string, indexId: string): Split | undefined {
   const importEdits: [number, number, string][] = [];
   for (const statement of program.body) {
     if (statement.type !== "ImportDeclaration") continue;
-    const specs = statement["specifiers"] as Node[];
-    const keep = specs.filter((specifier) => usedByCore.has((specifier["local"] as { name: string }).name));
-    if (keep.length === specs.length) continue;
+    const importList = statement["specifiers"] as Node[];
+    const keep = importList.filter((specifier) =>
+      usedByCore.has((specifier["local"] as { name: string }).name),
+    );
+    if (keep.length === importList.length) continue;
     const text = keep.length
       ? keep.map((specifier) => imports.get((specifier["local"] as { name: string }).name)).join("\n")
       : "";
