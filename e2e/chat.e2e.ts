@@ -97,7 +97,10 @@ test("an idle room's poll is answered with 304 Not Modified", async ({ page }) =
   await expect(messages(page).getByText("Sorry, wrong link! See you there.")).toBeVisible();
   const since = new Date().toISOString();
   const polls = async () => {
-    const entries = (await admin("GET", `requests?since=${encodeURIComponent(since)}`)) as {
+    const entries = (await admin(
+      "GET",
+      `requests?since=${encodeURIComponent(since)}&email=${encodeURIComponent(SG_DEMO.email)}`,
+    )) as {
       path: string;
       status: number;
     }[];

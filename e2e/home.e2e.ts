@@ -40,7 +40,10 @@ test("the verification gate on the dashboard", async ({ page }) => {
     const since = new Date().toISOString();
     await actions.getByRole("button", { name: "Wallet" }).click();
     await expect(page).toHaveURL(/\/app\/wallet$/);
-    const requests = (await admin("GET", `requests?since=${encodeURIComponent(since)}`)) as Logged[];
+    const requests = (await admin(
+      "GET",
+      `requests?since=${encodeURIComponent(since)}&email=${encodeURIComponent(MY_DEMO.email)}`,
+    )) as Logged[];
     expect(requests.filter((r) => /isverify/i.test(r.path))).toEqual([]);
     expect(await storeGet(page, "editClass")).toBe("{}");
   } finally {

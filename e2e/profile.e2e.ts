@@ -147,8 +147,11 @@ test("a complete profile moved to Malaysia with a 6-digit postal code is refused
   await expect(refused).toContainText("- Please provide a valid address.");
   await closeAlert(page, "Missing Info");
   await expect(page).toHaveURL(/\/app\/updateprofile$/);
-  const sent = (await admin("GET", `requests?since=${encodeURIComponent(since)}`)) as { method: string }[];
-  expect(sent.filter((r) => r.method === "PUT")).toEqual([]);
+  const sent = (await admin(
+    "GET",
+    `requests?since=${encodeURIComponent(since)}&email=${encodeURIComponent(SG_DEMO.email)}`,
+  )) as { method: string; path: string }[];
+  expect(sent.filter((r) => r.method === "PUT" && r.path.startsWith("/api/instructors/"))).toEqual([]);
 
   // The guard asks before the change is dropped.
   await page.getByRole("button", { name: "Back" }).click();

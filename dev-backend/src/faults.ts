@@ -84,6 +84,8 @@ export interface JournalEntry {
   status: number;
   time: string;
   fault?: FaultKind;
+  /** The instructor whose token the request carried, once the token was accepted. */
+  instructorId?: number;
 }
 
 /** The request address without secret values: "?token=" stays, the token does not. */

@@ -110,6 +110,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         return reply;
       }
       request.instructorId = id;
+      const seen = entries.get(request);
+      if (seen?.entry) seen.entry.instructorId = id;
     }
   });
 

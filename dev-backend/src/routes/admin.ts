@@ -30,11 +30,18 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, adminKey: string
         }
       });
 
-      // ?since=<ISO time> leaves out what came before, e.g. the set-up of a test.
+      // ?since=<ISO time> leaves out what came before, e.g. the set-up of a test; ?email= keeps only
+      // the requests made with that instructor's token, so journeys running side by side stay apart.
       admin.get("/requests", async (request) => {
-        const since = (request.query as Record<string, unknown>).since;
-        const entries = ctx.journal.list();
-        return typeof since === "string" ? entries.filter((e) => e.time >= since) : entries;
+        const query = request.query as Record<string, unknown>;
+        let entries = ctx.journal.list();
+        if (typeof query.since === "string")
+          entries = entries.filter((e) => e.time >= (query.since as string));
+        if (typeof query.email === "string") {
+          const id = store.instructorByEmail(query.email.toLowerCase())?.id;
+          entries = entries.filter((e) => id !== undefined && e.instructorId === id);
+        }
+        return entries;
       });
       admin.delete("/requests", async () => {
         ctx.journal.clear();
