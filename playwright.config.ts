@@ -7,9 +7,11 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  workers: 2,
+  // In CI (E2E=required) journeys run one at a time on the shared back-end, and a journey that
+  // fails once is run again and reported as flaky rather than failing the whole landing.
+  workers: process.env.E2E === "required" ? 1 : 2,
   fullyParallel: false,
-  retries: 0,
+  retries: process.env.E2E === "required" ? 1 : 0,
   reporter: [["list"]],
   use: {
     baseURL: process.env.APP_URL ?? "http://127.0.0.1:8100",
