@@ -15,9 +15,10 @@ import { backendLoad } from "./measure/backendLoad";
 import { bytes } from "./measure/bytes";
 import { coldStart } from "./measure/coldStart";
 import { dashboard } from "./measure/dashboard";
+import { lessonList } from "./measure/lessonList";
 
 // Each figure is one module in measure/; add new ones here.
-const measurements: Measurement[] = [coldStart, bytes, backendLoad, dashboard];
+const measurements: Measurement[] = [coldStart, bytes, backendLoad, dashboard, lessonList];
 
 const root = new URL("..", import.meta.url).pathname;
 const outDir = join(root, "dist-bench");

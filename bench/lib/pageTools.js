@@ -64,13 +64,16 @@
         const cards = [...document.querySelectorAll(".lesson-card")].filter(shown);
         const last = cards[cards.length - 1];
         if (!last) return false;
-        if (cards.length >= total || last.getBoundingClientRect().bottom >= window.innerHeight) {
-          tools.marks.filled = now;
-          tools.marks.cardsShown = cards.length;
+        if (tools.marks.firstCards === undefined) {
+          tools.marks.firstCards = now;
           const answer = performance
             .getEntriesByType("resource")
             .find((e) => new URL(e.name).pathname.endsWith("/api/Lessons/"));
           if (answer) tools.marks.answer = answer.responseEnd;
+        }
+        if (cards.length >= total || last.getBoundingClientRect().bottom >= window.innerHeight) {
+          tools.marks.filled = now;
+          tools.marks.cardsShown = cards.length;
           return true;
         }
         return false;
