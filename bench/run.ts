@@ -15,10 +15,11 @@ import { backendLoad } from "./measure/backendLoad";
 import { bytes } from "./measure/bytes";
 import { coldStart } from "./measure/coldStart";
 import { dashboard } from "./measure/dashboard";
+import { idleChat } from "./measure/idleChat";
 import { lessonList } from "./measure/lessonList";
 
 // Each figure is one module in measure/; add new ones here.
-const measurements: Measurement[] = [coldStart, bytes, backendLoad, dashboard, lessonList];
+const measurements: Measurement[] = [coldStart, bytes, backendLoad, dashboard, lessonList, idleChat];
 
 const root = new URL("..", import.meta.url).pathname;
 const outDir = join(root, "dist-bench");

@@ -18,6 +18,7 @@ export interface PageTools {
   storeWrites: [number, string, number][];
   marks: { filled?: number; firstCards?: number; answer?: number; cardsShown?: number };
   mutations: { batches: number; records: number };
+  commits: number;
   prepare(entries: [string, string][], watch?: { name: string; arg?: unknown }): Promise<void>;
   lastTaskEnd(): number;
   longestSince(since: number): { longest: number; count: number };

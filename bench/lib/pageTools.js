@@ -11,6 +11,8 @@
     /** Set by the watchers: milliseconds from navigation. */
     marks: {},
     mutations: { batches: 0, records: 0 },
+    /** React commits, once the "commits" watcher has put its stand-in DevTools hook in place. */
+    commits: 0,
   };
   window.__benchTools = tools;
 
@@ -48,6 +50,24 @@
   };
 
   const watchers = {
+    // React calls a DevTools hook on every commit, production builds included; this one counts them.
+    commits: () => {
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject(renderer) {
+          this.renderers.set(1, renderer);
+          return 1;
+        },
+        onCommitFiberRoot() {
+          tools.commits++;
+        },
+        onCommitFiberUnmount() {},
+        onPostCommitFiberRoot() {},
+        onScheduleFiberRoot() {},
+        checkDCE() {},
+      };
+    },
     // The dashboard's three counter rows hold their texts.
     home: () =>
       everyFrame((now) => {
