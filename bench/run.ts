@@ -17,9 +17,18 @@ import { coldStart } from "./measure/coldStart";
 import { dashboard } from "./measure/dashboard";
 import { idleChat } from "./measure/idleChat";
 import { lessonList } from "./measure/lessonList";
+import { profileSave } from "./measure/profileSave";
 
 // Each figure is one module in measure/; add new ones here.
-const measurements: Measurement[] = [coldStart, bytes, backendLoad, dashboard, lessonList, idleChat];
+const measurements: Measurement[] = [
+  coldStart,
+  bytes,
+  backendLoad,
+  dashboard,
+  lessonList,
+  idleChat,
+  profileSave,
+];
 
 const root = new URL("..", import.meta.url).pathname;
 const outDir = join(root, "dist-bench");

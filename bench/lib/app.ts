@@ -156,3 +156,17 @@ export async function settled(
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Waits until the main thread has had no long task for `quietMs`. */
+export async function quiet(page: Page, quietMs = 500, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await page.evaluate(() => ({
+      lastTask: window.__benchTools.lastTaskEnd(),
+      now: performance.now(),
+    }));
+    if (s.now - s.lastTask >= quietMs) return;
+    if (Date.now() > deadline) throw new Error(`the page was still busy after ${timeoutMs / 1000} s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
