@@ -1,17 +1,18 @@
 // The chat room's poll against a slow back-end: a room left open for a while with nothing new
 // arriving, against a server that takes 2 s per answer. Prints what it cost; passes or fails nothing.
 //   node --import tsx bench/chatPoll.ts [seconds]
+// `npm run bench` runs the same through `idleRoomInNode` and puts its figures in the table.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { pathToFileURL } from "node:url";
 import { ChatroomCtrl } from "../src/modules/main/chat/chatroom/ChatroomCtrl";
 import type { ChatMessage, MessageSource } from "../src/platform/ports";
 import { fakePlatform } from "../src/platform/testing/fakePlatform";
 import { createHttpMessageSource } from "../src/platform/web/messageSource";
 
-const seconds = Number(process.argv[2] ?? 30);
-const ANSWER_MS = 2000;
+export const ANSWER_MS = 2000;
 
-const conversation: ChatMessage[] = Array.from({ length: 200 }, (_, i) => ({
+export const conversation: ChatMessage[] = Array.from({ length: 200 }, (_, i) => ({
   userId: i % 2 ? "ins_3" : "stu_7",
   text: `Message ${i}: ${"lorem ipsum ".repeat(8)}`,
   date: new Date(Date.now() - (200 - i) * 60000).toISOString(),
@@ -55,7 +56,21 @@ function plainSource(api: string): MessageSource {
   };
 }
 
-async function run(label: string, source: (api: string) => MessageSource) {
+export interface NodeRoomResult {
+  label: string;
+  "requests sent": number;
+  "most in flight": number;
+  "body bytes received": number;
+  renders: number;
+  "store writes": number;
+  "(coming up: requests, bytes, store writes)": string;
+}
+
+async function run(
+  label: string,
+  source: (api: string) => MessageSource,
+  seconds: number,
+): Promise<NodeRoomResult> {
   const tally: Tally = { requests: 0, maxInFlight: 0, inFlight: 0, bytes: 0 };
   const { server, api } = await slowServer(tally);
   const p = fakePlatform({ store: { user: JSON.stringify({ id: 3, token: "tok" }) } });
@@ -95,12 +110,20 @@ async function run(label: string, source: (api: string) => MessageSource) {
   };
 }
 
-const results = await Promise.all([
-  run("shared requests + ETag", (api) => createHttpMessageSource({ api, token: () => "tok" })),
-  run("one plain request per poll", plainSource),
-]);
-console.log(
-  `Chat room idle for ${seconds} s, polling every 500 ms, back-end answering in ${ANSWER_MS} ms, ` +
-    `conversation of ${conversation.length} messages (${Buffer.byteLength(body)} bytes):`,
-);
-console.table(results);
+/** The room idle for `seconds` with the app's message source, and with one plain request per poll. */
+export function idleRoomInNode(seconds: number): Promise<[NodeRoomResult, NodeRoomResult]> {
+  return Promise.all([
+    run("shared requests + ETag", (api) => createHttpMessageSource({ api, token: () => "tok" }), seconds),
+    run("one plain request per poll", plainSource, seconds),
+  ]);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const seconds = Number(process.argv[2] ?? 30);
+  const results = await idleRoomInNode(seconds);
+  console.log(
+    `Chat room idle for ${seconds} s, polling every 500 ms, back-end answering in ${ANSWER_MS} ms, ` +
+      `conversation of ${conversation.length} messages (${Buffer.byteLength(body)} bytes):`,
+  );
+  console.table(results);
+}

@@ -14,10 +14,21 @@ import type { BenchContext, Figure, Measurement } from "./lib/types";
 import { backendLoad } from "./measure/backendLoad";
 import { bytes } from "./measure/bytes";
 import { coldStart } from "./measure/coldStart";
-import { pendingScreens } from "./measure/pendingScreens";
+import { dashboard } from "./measure/dashboard";
+import { idleChat } from "./measure/idleChat";
+import { lessonList } from "./measure/lessonList";
+import { profileSave } from "./measure/profileSave";
 
 // Each figure is one module in measure/; add new ones here.
-const measurements: Measurement[] = [coldStart, bytes, backendLoad, ...pendingScreens];
+const measurements: Measurement[] = [
+  coldStart,
+  bytes,
+  backendLoad,
+  dashboard,
+  lessonList,
+  idleChat,
+  profileSave,
+];
 
 const root = new URL("..", import.meta.url).pathname;
 const outDir = join(root, "dist-bench");
