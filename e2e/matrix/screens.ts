@@ -243,7 +243,8 @@ export const recovery: MatrixScreen = {
       responds: ({ page }) => closeDialog(page, loginDialog(page)),
     },
     silent: {
-      reached: async ({ page }) => !(await visible(page.locator("ion-loading"))),
+      reached: async (run) =>
+        run.plainAlerts.length === 0 && !(await visible(run.page.locator("ion-loading"))),
       shows: async (run) => {
         await expect(recoveryPrompt(run.page)).toBeHidden();
         await expect(loginDialog(run.page).getByText("Welcome Back")).toBeVisible();
