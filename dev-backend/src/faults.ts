@@ -1,7 +1,7 @@
 // Fault injection and the request journal, both in memory: tests arm them through the admin API.
 import { BadInput, readObject } from "./wire";
 
-export type FaultKind = "status" | "garbage" | "slow" | "drop" | "hang";
+export type FaultKind = "status" | "garbage" | "json" | "slow" | "drop" | "hang";
 
 export interface Fault {
   /** The path as the app writes it, relative to /api/ ("Lessons/"), or absolute ("/videos/x.mp4"). */
@@ -11,13 +11,17 @@ export interface Fault {
   kind: FaultKind;
   status: number;
   delayMs: number;
+  /** For "json": the JSON answered with status 200 (null included). */
+  body?: unknown;
+  /** Only requests whose User-Agent contains this text, so that parallel journeys keep apart. */
+  agent?: string;
 }
 
-const kinds: FaultKind[] = ["status", "garbage", "slow", "drop", "hang"];
+const kinds: FaultKind[] = ["status", "garbage", "json", "slow", "drop", "hang"];
 
 export function readFault(body: unknown): Fault {
   const b = readObject(body, "fault");
-  const { path, method, count, kind, status, delayMs } = b;
+  const { path, method, count, kind, status, delayMs, agent } = b;
   if (typeof path !== "string" || path === "") throw new BadInput('"path" must be a non-empty text.');
   if (method !== undefined && typeof method !== "string") throw new BadInput('"method" must be a text.');
   if (count !== undefined && (typeof count !== "number" || !Number.isInteger(count) || count < 1)) {
@@ -35,6 +39,10 @@ export function readFault(body: unknown): Fault {
   if (delayMs !== undefined && (typeof delayMs !== "number" || !(delayMs >= 0))) {
     throw new BadInput('"delayMs" must be a number of milliseconds.');
   }
+  if (kind === "json" && !Object.hasOwn(b, "body")) throw new BadInput('"json" needs a "body".');
+  if (agent !== undefined && (typeof agent !== "string" || agent === "")) {
+    throw new BadInput('"agent" must be a non-empty text.');
+  }
   return {
     path: normalisePath(path),
     method: method?.toUpperCase(),
@@ -42,6 +50,8 @@ export function readFault(body: unknown): Fault {
     kind: kind as FaultKind,
     status: status ?? 500,
     delayMs: delayMs ?? 2000,
+    ...(kind === "json" ? { body: b["body"] } : {}),
+    ...(agent === undefined ? {} : { agent }),
   };
 }
 
@@ -58,8 +68,9 @@ export class Faults {
     this.armed.push(fault);
   }
 
-  clear(): void {
-    this.armed = [];
+  /** Clears every fault, or only those armed for one user agent. */
+  clear(agent?: string): void {
+    this.armed = agent === undefined ? [] : this.armed.filter((f) => f.agent !== agent);
   }
 
   list(): Fault[] {
@@ -67,9 +78,12 @@ export class Faults {
   }
 
   /** Takes one use of the first fault that matches the request, if any. */
-  take(method: string, pathname: string): Fault | undefined {
+  take(method: string, pathname: string, userAgent = ""): Fault | undefined {
     const fault = this.armed.find(
-      (f) => f.path === pathname && (f.method === undefined || f.method === method),
+      (f) =>
+        f.path === pathname &&
+        (f.method === undefined || f.method === method) &&
+        (f.agent === undefined || userAgent.includes(f.agent)),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;

@@ -95,7 +95,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         });
     entries.set(request, { entry, started: performance.now() });
 
-    const fault = isAdmin ? undefined : ctx.faults.take(request.method, pathname);
+    const fault = isAdmin
+      ? undefined
+      : ctx.faults.take(request.method, pathname, request.headers["user-agent"]);
     if (fault) {
       if (entry) entry.fault = fault.kind;
       const done = await injectFault(fault, request, reply, closing.signal);
@@ -172,6 +174,13 @@ async function injectFault(
       return true;
     case "garbage":
       reply.code(200).type("text/html").send("<html><body><h1>Service Unavailable</h1></body></html>");
+      return true;
+    case "json":
+      // Serialised here: Fastify would send a bare null as an empty body.
+      reply
+        .code(200)
+        .type("application/json")
+        .send(JSON.stringify(fault.body ?? null));
       return true;
     case "slow":
       await sleep(fault.delayMs, undefined, { signal: closing }).catch(() => undefined);

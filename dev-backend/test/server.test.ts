@@ -172,6 +172,36 @@ describe("fault injection", () => {
     expect(() => JSON.parse(text) as unknown).toThrow();
   });
 
+  it.each([
+    ["a record of the wrong shape", { NewMsg: "many", lastMsg: ["x"] }],
+    ["null", null],
+    ["a list", [1, 2]],
+  ])("answers a given JSON body with status 200: %s", async (_name, body) => {
+    await arm({ path: "instructors/homepage", kind: "json", body });
+    const res = await h.api(`instructors/homepage?token=${token}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(JSON.parse(await res.text())).toEqual(body);
+    // once only: the next answer is the real one
+    expect(await json(await h.api(`instructors/homepage?token=${token}`))).toHaveProperty("NewMsg");
+  });
+
+  it("takes only requests whose User-Agent carries the fault's agent, and clears by agent", async () => {
+    await arm({ path: "Wallets/", kind: "status", status: 503, agent: "worker-7" });
+    await arm({ path: "Lessons/", kind: "status", status: 502, agent: "worker-8" });
+    expect((await h.api(`Wallets/?token=${token}`)).status).toBe(200);
+    const tagged = { headers: { "user-agent": "Chrome/1 worker-7" } };
+    expect((await h.api(`Wallets/?token=${token}`, tagged)).status).toBe(503);
+
+    await arm({ path: "Wallets/", kind: "status", status: 503, agent: "worker-7" });
+    expect((await h.admin("faults?agent=worker-7", { method: "DELETE" })).status).toBe(200);
+    expect(await json<{ agent: string }[]>(await h.admin("faults"))).toEqual([
+      expect.objectContaining({ agent: "worker-8" }),
+    ]);
+    expect((await h.api(`Wallets/?token=${token}`, tagged)).status).toBe(200);
+    await h.admin("faults", { method: "DELETE" });
+  });
+
   it("drops the connection", async () => {
     await arm({ path: "Wallets/", kind: "drop" });
     await expect(h.api(`Wallets/?token=${token}`)).rejects.toThrow();
@@ -216,6 +246,8 @@ describe("fault injection", () => {
     [{ path: "Lessons/", kind: "explode" }],
     [{ path: "Lessons/", kind: "status", status: 200 }],
     [{ path: "Lessons/", kind: "status", count: 0 }],
+    [{ path: "Lessons/", kind: "json" }],
+    [{ path: "Lessons/", kind: "status", agent: "" }],
   ])("refuses the fault %j", async (fault) => {
     expect((await arm(fault)).status).toBe(400);
   });

@@ -138,7 +138,7 @@ function AppMenu({ ctrl }: { ctrl: AppCtrl }) {
               <IonLabel>{item.label}</IonLabel>
             </IonItem>
           ))}
-          <hr className="menu-divider" />
+          <hr className="menu-divider" aria-hidden="true" />
           <IonItem button detail={false} onClick={() => ctrl.help()}>
             <IonIcon slot="start" icon={help} aria-hidden="true" />
             <IonLabel>Help &amp; FAQ</IonLabel>

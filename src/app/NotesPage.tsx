@@ -10,7 +10,7 @@ export default function NotesPage() {
       start="menu"
       end={
         <IonButton aria-label="More">
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
       }
     >

@@ -49,7 +49,7 @@ export function Page({
             {start === "menu" && <IonMenuButton aria-label="Menu" />}
             {start === "back" && onBack && (
               <IonButton onClick={onBack} aria-label="Back">
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
             {start === "back" && !onBack && <IonBackButton text="" aria-label="Back" />}

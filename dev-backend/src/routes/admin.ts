@@ -54,8 +54,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, adminKey: string
         ctx.faults.add(fault);
         return fault;
       });
-      admin.delete("/faults", async () => {
-        ctx.faults.clear();
+      admin.delete("/faults", async (request) => {
+        const agent = (request.query as Record<string, unknown>).agent;
+        ctx.faults.clear(typeof agent === "string" && agent !== "" ? agent : undefined);
         return { ok: true };
       });
 

@@ -36,6 +36,8 @@ export function PopupHost({ queue }: { queue: PopupQueue }) {
       <IonModal
         isOpen={top?.kind === "popup"}
         className="tandu-popup"
+        // The modal's frame needs a name of its own; the pop-up inside carries its title.
+        aria-label="Pop-up"
         backdropDismiss={false}
         onDidDismiss={() => {
           // The hardware back button closes a pop-up like a tap outside it would.

@@ -22,6 +22,7 @@ export function TimePickerHost({ picker }: { picker: TimePickerState }) {
     <IonModal
       isOpen={open !== undefined}
       className="tandu-time-picker"
+      aria-label="Time picker"
       onDidDismiss={() => finish(undefined)}
     >
       {open && (

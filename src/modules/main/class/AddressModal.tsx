@@ -21,7 +21,11 @@ import type { ClassCtrl } from "./ClassCtrl";
 export function AddressModal({ ctrl }: { ctrl: ClassCtrl }) {
   const a = ctrl.address;
   return (
-    <IonModal isOpen={ctrl.addressOpen} onDidDismiss={() => ctrl.addressOpen && ctrl.closeAddr()}>
+    <IonModal
+      isOpen={ctrl.addressOpen}
+      onDidDismiss={() => ctrl.addressOpen && ctrl.closeAddr()}
+      aria-label="Address"
+    >
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">

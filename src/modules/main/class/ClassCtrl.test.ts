@@ -794,6 +794,20 @@ describe("posting", () => {
     },
   );
 
+  it("a new lesson answered with a page that is not JSON is not taken as stored", async () => {
+    const { p, ctrl } = await named();
+    p.fake.backend.reply("POST", "Lessons/", unreadable("<html><body>Service Unavailable</body></html>"));
+    await ctrl.post();
+    expect(p.fake.popups.plainAlerts).toEqual(["unable to connect to database"]);
+    expect(p.fake.nav.calls).toEqual([]);
+    expect([ctrl.editFlag, ctrl.tempClass.name, ctrl.tempClass.lessonId]).toEqual([1, "Piano", 0]);
+    // the update's answer is not read: the same page after a PUT still counts as saved
+    const stored = editor(STORED);
+    stored.p.fake.backend.reply("PUT", "Lessons/", unreadable("<html></html>"));
+    await stored.ctrl.post();
+    expect(stored.p.fake.nav.calls).toEqual(["go app.classlist"]);
+  });
+
   it("ignores the back buttons and a second tap while the request is out", async () => {
     const { p, ctrl } = await named();
     const done = ctrl.post();

@@ -625,7 +625,10 @@ export class ClassCtrl {
     this.posting = false;
     this.p.changed(this);
 
-    if (!reply.ok) {
+    // A new lesson is answered with a JSON record; a page that is not JSON (a portal or proxy in
+    // between) stored nothing, so leaving the editor would lose the lesson.
+    if (!reply.ok || (isPost && !reply.readable)) {
+      if (reply.ok) this.p.log.error("lesson post: the answer is not JSON");
       await this.p.popups.plainAlert("unable to connect to database");
       return;
     }

@@ -56,7 +56,8 @@ export default function HomePage() {
       }
     >
       <IonList lines="full" className="home-alerts">
-        <IonListHeader>
+        {/* A list holds only list items, its heading included. */}
+        <IonListHeader role="listitem">
           <h2>Alerts</h2>
         </IonListHeader>
         <AlertRow

@@ -93,7 +93,7 @@ function BankForm({ ctrl }: { ctrl: WalletCtrl }) {
   useWatch(ctrl);
   // The form closes on the answer, in the same moment as the busy overlay.
   return (
-    <IonModal isOpen={ctrl.bankOpen} onDidDismiss={() => ctrl.closeBank()}>
+    <IonModal isOpen={ctrl.bankOpen} onDidDismiss={() => ctrl.closeBank()} aria-label="Bank Account">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
