@@ -1,4 +1,4 @@
-import { passwordDigest } from "../../dev-backend/src/secrets";
+import { demoToken, loadUrls, quantile } from "../../dev-backend/bench/load";
 import { stats } from "../lib/stats";
 import type { Figure, Measurement } from "../lib/types";
 
@@ -12,51 +12,13 @@ interface Round {
   p95: number;
 }
 
-/** `clients` loops asking for the URLs in turn for `durationMs`; every answer read in full. */
 async function load(urls: string[], clients: number, durationMs: number): Promise<Round> {
-  let requests = 0;
-  let errors = 0;
-  const latencies: number[] = [];
-  const started = performance.now();
-  const deadline = started + durationMs;
-  const client = async (n: number): Promise<void> => {
-    for (let i = n; performance.now() < deadline; i++) {
-      const t0 = performance.now();
-      try {
-        const res = await fetch(urls[i % urls.length]!);
-        await res.arrayBuffer();
-        if (!res.ok) errors++;
-      } catch {
-        errors++;
-      }
-      requests++;
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
-  const elapsed = performance.now() - started;
-  latencies.sort((a, b) => a - b);
+  const run = await loadUrls(urls, clients, durationMs);
   return {
-    requestsPerSecond: (requests / elapsed) * 1000,
-    errors,
-    p95: latencies[Math.floor(0.95 * (latencies.length - 1))] ?? 0,
+    requestsPerSecond: (run.requests / run.elapsedMs) * 1000,
+    errors: run.errors,
+    p95: quantile(run.latencies, 0.95),
   };
-}
-
-async function demoToken(api: string): Promise<string> {
-  const res = await fetch(`${api}Instructors/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      email: "sg.demo@tandu.test",
-      password: passwordDigest("demo1234"),
-      regId: "",
-      Platform: "bench",
-    }),
-  });
-  const { token } = (await res.json()) as { token?: string | null };
-  if (!token) throw new Error("the seeded instructor's log-in was refused");
-  return token;
 }
 
 /**

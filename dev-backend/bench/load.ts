@@ -27,7 +27,8 @@ export interface LoadResult {
 
 const paths = ["instructors/homepage?token=", "Lessons/?token="];
 
-async function demoToken(api: string): Promise<string> {
+/** The Singapore demo instructor's token, from a real log-in. */
+export async function demoToken(api: string): Promise<string> {
   const res = await fetch(`${api}Instructors/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -38,9 +39,48 @@ async function demoToken(api: string): Promise<string> {
       Platform: "bench",
     }),
   });
-  const { token } = (await res.json()) as { token: string | null };
+  const { token } = (await res.json()) as { token?: string | null };
   if (!token) throw new Error("the demo log-in was refused; is the server seeded?");
   return token;
+}
+
+export interface UrlLoad {
+  requests: number;
+  errors: number;
+  elapsedMs: number;
+  /** Milliseconds per answered request, ascending. */
+  latencies: number[];
+}
+
+/** `clients` loops asking for the URLs in turn for `durationMs`; every answer read in full. */
+export async function loadUrls(urls: string[], clients: number, durationMs: number): Promise<UrlLoad> {
+  let requests = 0;
+  let errors = 0;
+  const latencies: number[] = [];
+  const started = performance.now();
+  const deadline = started + durationMs;
+  const client = async (n: number): Promise<void> => {
+    for (let i = n; performance.now() < deadline; i++) {
+      const t0 = performance.now();
+      try {
+        const res = await fetch(urls[i % urls.length]!);
+        await res.arrayBuffer();
+        if (!res.ok) errors++;
+      } catch {
+        errors++;
+      }
+      requests++;
+      latencies.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
+  latencies.sort((a, b) => a - b);
+  return { requests, errors, elapsedMs: performance.now() - started, latencies };
+}
+
+/** The latency at quantile `q` (0 to 1) of an ascending list. */
+export function quantile(sorted: number[], q: number): number {
+  return sorted[Math.floor(q * (sorted.length - 1))] ?? 0;
 }
 
 export async function runLoad(options: LoadOptions = {}): Promise<LoadResult> {
@@ -56,38 +96,18 @@ export async function runLoad(options: LoadOptions = {}): Promise<LoadResult> {
   }
   try {
     const token = options.token ?? (await demoToken(api));
-    let requests = 0;
-    let errors = 0;
-    const latencies: number[] = [];
-    const started = performance.now();
-    const deadline = started + durationMs;
-
-    const client = async (n: number): Promise<void> => {
-      for (let i = n; performance.now() < deadline; i++) {
-        const t0 = performance.now();
-        try {
-          const res = await fetch(`${api}${paths[i % paths.length]}${token}`);
-          await res.arrayBuffer();
-          if (!res.ok) errors++;
-        } catch {
-          errors++;
-        }
-        requests++;
-        latencies.push(performance.now() - t0);
-      }
-    };
-    await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
-
-    const elapsed = performance.now() - started;
-    latencies.sort((a, b) => a - b);
-    const at = (q: number): number =>
-      Math.round((latencies[Math.floor(q * (latencies.length - 1))] ?? 0) * 10) / 10;
+    const run = await loadUrls(
+      paths.map((path) => `${api}${path}${token}`),
+      clients,
+      durationMs,
+    );
+    const at = (q: number): number => Math.round(quantile(run.latencies, q) * 10) / 10;
     return {
       clients,
-      durationMs: Math.round(elapsed),
-      requests,
-      errors,
-      requestsPerSecond: Math.round((requests / elapsed) * 1000),
+      durationMs: Math.round(run.elapsedMs),
+      requests: run.requests,
+      errors: run.errors,
+      requestsPerSecond: Math.round((run.requests / run.elapsedMs) * 1000),
       latency: { p50: at(0.5), p95: at(0.95), max: at(1) },
     };
   } finally {

@@ -2,6 +2,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { signUpBody as appSignUpBody } from "../../src/core/instructor";
+import { lessonBody as appLessonBody, newLesson } from "../../src/core/lesson";
 import { passwordDigest } from "../src/secrets";
 import { startServer, type RunningServer, type ServerOptions } from "../src/server";
 
@@ -79,82 +81,22 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
   return h;
 }
 
-/** The sign-up body as the app builds it for a new instructor. */
+/** The sign-up body as the app builds it for a new instructor, with the e-mail exactly as given. */
 export function signUpBody(email: string, password: string, extra: Record<string, unknown> = {}) {
-  return {
-    Avatar: "",
-    Title: "",
-    Banner: "",
-    Description: "",
-    ExperienceOne: "",
-    ExperienceTwo: "",
-    ExperienceThree: "",
-    CV: "",
-    AddressLineOne: "",
-    AddressLineTwo: "",
-    AddressCode: "",
-    AddressCountry: "",
-    CountryCode: "",
-    ContactNo: "",
-    Displayphoto: [],
-    ApprovedBy: "",
-    Status: 1,
-    isVerify: 0,
-    hasSentEmail: 0,
-    RegId: "",
-    Platform: "android",
-    Email: email,
-    Password: passwordDigest(password),
-    Firstname: "Test",
-    Lastname: "Teacher",
-    Country: "Singapore",
-    DOB: "",
-    NRIC: "",
-    NRICPhoto: "",
-    CertOne: "",
-    CertTwo: "",
-    CertThree: "",
-    isCompleted: 0,
-    PaypalAccount: "",
-    Gender: 0,
-    ...extra,
-  };
+  const body = appSignUpBody({
+    firstname: "Test",
+    lastname: "Teacher",
+    email,
+    digest: passwordDigest(password),
+    regId: "",
+    platform: "android",
+  });
+  return { ...body, Email: email, ...extra };
 }
 
 /** The lesson body as the app sends it, here a draft with only a name. */
 export function lessonBody(extra: Record<string, unknown> = {}) {
-  return {
-    Name: "Guitar for Beginners",
-    IsGroup: 2,
-    Currency: "SGD",
-    GrossSinglePrice: 0,
-    NetSinglePrice: 0,
-    NetPackagePrice: 0,
-    GrossPackagePrice: 0,
-    PackageSize: 0,
-    GroupMinStudent: 0,
-    GroupMaxStudent: 0,
-    StudyLocation: 0,
-    Duration: "",
-    AddressLineOne: "",
-    AddressLineTwo: "",
-    AddressCity: "",
-    AddressState: "",
-    isCompleted: false,
-    isApprove: 0,
-    AddressCountry: "Singapore",
-    LikeCount: 0,
-    ViewCount: 0,
-    About: "",
-    CategoryId: 0,
-    VideoThumbnail: "",
-    VideoURL: "",
-    ScheduleItem: [],
-    LessonId: 0,
-    IsFlexible: false,
-    RefundHours: 0,
-    ...extra,
-  };
+  return { ...appLessonBody({ ...newLesson(), name: "Guitar for Beginners" }, "SGD"), ...extra };
 }
 
 export async function json<T = Record<string, unknown>>(res: Response): Promise<T> {
