@@ -48,7 +48,6 @@ export function App({
 }) {
   const [menu] = useState(() => new AppCtrl(platform));
   useEffect(() => watchRootLock(), []);
-  const hosts = useHostsOnFirstUse(platform);
   return (
     <PlatformContext.Provider value={platform}>
       <IonApp>
@@ -74,15 +73,22 @@ export function App({
             <Route path="*" element={<Navigate to={DEFAULT_PATH} replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
-        {hosts && (
-          <Suspense fallback={null}>
-            <PopupHost queue={platform.popups} />
-            <OverlayHost overlay={platform.overlay} />
-            <TimePickerHost picker={platform.timePicker} />
-          </Suspense>
-        )}
+        <Hosts platform={platform} />
       </IonApp>
     </PlatformContext.Provider>
+  );
+}
+
+/** The pop-up, overlay and time-picker hosts; loading them re-renders only this part, not every screen. */
+function Hosts({ platform }: { platform: RunningPlatform }) {
+  const hosts = useHostsOnFirstUse(platform);
+  if (!hosts) return null;
+  return (
+    <Suspense fallback={null}>
+      <PopupHost queue={platform.popups} />
+      <OverlayHost overlay={platform.overlay} />
+      <TimePickerHost picker={platform.timePicker} />
+    </Suspense>
   );
 }
 

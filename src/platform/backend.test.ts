@@ -1,9 +1,14 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
+import { profileBody } from "../core/instructor";
+import { newUser } from "../core/user";
 import { createBackend, fetchTransport, type Transport } from "./backend";
 import { createLog } from "./log";
 
 function harness(carry: Awaited<ReturnType<Transport>> | Error) {
-  const sent: { method: string; url: string; body?: string }[] = [];
+  const sent: { method: string; url: string; body?: string | Blob }[] = [];
+  const pauses: boolean[] = [];
   const overlay = {
     visible: false,
     show() {
@@ -28,9 +33,29 @@ function harness(carry: Awaited<ReturnType<Transport>> | Error) {
       error: (...a: unknown[]) => lines.push(a.join(" ")),
     }),
     timeoutMs: 1000,
+    // records whether the overlay was up at each pause
+    pause: async () => {
+      pauses.push(overlay.visible);
+    },
   });
-  return { backend, sent, overlay, lines };
+  return { backend, sent, overlay, lines, pauses };
 }
+
+/** A profile with eight picture-sized texts and the texts JSON escapes. */
+const bigProfile = () =>
+  profileBody({
+    ...newUser(),
+    firstname: 'Mei "Ling"',
+    description: "C:\\music\nline\u0000 陈 🎹",
+    avatar: "A".repeat(300_000),
+    imageTop: "B".repeat(300_000),
+    imageOne: "C".repeat(300_000),
+    imageTwo: "D".repeat(300_000),
+    imageThree: "E".repeat(300_000),
+    imageFour: "F".repeat(300_000),
+    resume: "G".repeat(300_000),
+    nricphoto: "H".repeat(300_000),
+  });
 
 describe("back-end client", () => {
   it("writes the address exactly: api, the path as written, then the token", async () => {
@@ -86,7 +111,109 @@ describe("back-end client", () => {
   });
 });
 
+describe("back-end client, a body with pictures", () => {
+  it("goes as one JSON Blob of JSON.stringify's bytes, built after a pause with the overlay up", async () => {
+    const { backend, sent, pauses, overlay } = harness({ status: 200, text: "{}" });
+    const body = bigProfile();
+    expect(await backend.put("instructors/?token=", body, { token: "t" })).toMatchObject({ ok: true });
+    const carried = sent[0]!.body;
+    expect(carried).toBeInstanceOf(Blob);
+    const blob = carried as Blob;
+    expect(blob.type).toBe("application/json");
+    expect(Buffer.from(await blob.arrayBuffer()).equals(Buffer.from(JSON.stringify(body)))).toBe(true);
+    expect(pauses.length).toBeGreaterThan(0);
+    expect(pauses.every((up) => up)).toBe(true);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("keeps small bodies as text, sent without a pause", async () => {
+    const { backend, sent, pauses } = harness({ status: 200, text: "{}" });
+    const body = profileBody({ ...newUser(), avatar: "A".repeat(1000) });
+    const reply = backend.put("instructors/?token=", body, { token: "t" });
+    // handed to the transport at once, as before
+    expect(sent[0]!.body).toBe(JSON.stringify(body));
+    await reply;
+    expect(pauses).toEqual([]);
+  });
+
+  it.each([
+    [
+      { status: 401, text: "{}" },
+      { ok: false, reason: "status", status: 401 },
+    ],
+    [
+      { status: 500, text: "oops" },
+      { ok: false, reason: "status", status: 500 },
+    ],
+    [
+      { status: 200, text: "<html>" },
+      { ok: true, readable: false },
+    ],
+    [
+      { status: 200, text: "null" },
+      { ok: true, readable: true, body: null },
+    ],
+    [
+      { error: "timeout" as const, message: "no answer" },
+      { ok: false, reason: "timeout" },
+    ],
+    [new Error("dropped"), { ok: false, reason: "network" }],
+  ])("answered with %j reads as %j, the overlay hidden", async (carry, expected) => {
+    const { backend, overlay } = harness(carry);
+    expect(await backend.put("instructors/?token=", bigProfile(), { token: "t" })).toMatchObject(expected);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("that cannot be written as JSON fails like any unsent request", async () => {
+    const { backend, overlay, sent } = harness({ status: 200, text: "{}" });
+    const body: Record<string, unknown> = { Avatar: "A".repeat(100_000) };
+    body["self"] = body;
+    expect(await backend.put("instructors/?token=", body, { token: "t" })).toMatchObject({
+      ok: false,
+      reason: "network",
+    });
+    expect(sent).toEqual([]);
+    expect(overlay.visible).toBe(false);
+  });
+});
+
 describe("fetch transport", () => {
+  it("delivers a body with pictures as the same bytes and headers as its JSON text", async () => {
+    const received: { bytes: Buffer; type: string | undefined; length: string | undefined }[] = [];
+    const server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (c: Buffer) => chunks.push(c));
+      req.on("end", () => {
+        received.push({
+          bytes: Buffer.concat(chunks),
+          type: req.headers["content-type"],
+          length: req.headers["content-length"],
+        });
+        res.setHeader("content-type", "application/json");
+        res.end("{}");
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/instructors/?token=t`;
+      const transport = fetchTransport();
+      const big = harness({ status: 200, text: "{}" });
+      const body = bigProfile();
+      await big.backend.put("instructors/?token=", body, { token: "t" });
+      const blob = big.sent[0]!.body;
+      expect(blob).toBeInstanceOf(Blob);
+      await transport({ method: "PUT", url, body: JSON.stringify(body), timeoutMs: 10_000 });
+      await transport({ method: "PUT", url, body: blob, timeoutMs: 10_000 });
+      const [asText, asBlob] = received;
+      expect(asBlob!.bytes.equals(asText!.bytes)).toBe(true);
+      expect(asBlob!.bytes.equals(Buffer.from(JSON.stringify(body)))).toBe(true);
+      expect([asBlob!.type, asBlob!.length]).toEqual([asText!.type, asText!.length]);
+      expect(asText!.type).toBe("application/json");
+    } finally {
+      server.close();
+    }
+  });
+
   it("turns a request that never answers into a time-out", async () => {
     const never: typeof fetch = (_url, init) =>
       new Promise((_resolve, reject) =>

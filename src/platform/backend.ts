@@ -1,10 +1,14 @@
+import { hasLargeText, jsonBlob, yieldToEventLoop } from "./jsonBody";
 import type { Answer, Backend, Failure, Log, Method, Overlay, Reply, RequestOptions } from "./ports";
 
-/** What actually carries a request: fetch in a browser and on phones, a double in tests. */
+/**
+ * What actually carries a request: fetch in a browser and on phones, a double in tests. The body
+ * is JSON text, or for a body with pictures the same JSON as an "application/json" Blob.
+ */
 export type Transport = (request: {
   method: Method;
   url: string;
-  body?: string;
+  body?: string | Blob;
   timeoutMs: number;
 }) => Promise<{ status: number; text: string } | { error: "network" | "timeout"; message: string }>;
 
@@ -14,6 +18,8 @@ export interface BackendDeps {
   overlay: Overlay;
   log: Log;
   timeoutMs: number;
+  /** Lets the event loop run while a large body is being built; the browser's own by default. */
+  pause?: () => Promise<void>;
 }
 
 /**
@@ -22,16 +28,27 @@ export interface BackendDeps {
  */
 export function createBackend(deps: BackendDeps): Backend {
   const url = (path: string, token?: string) => deps.api + path + (token ?? "");
+  const pause = deps.pause ?? yieldToEventLoop;
+
+  // A body with pictures is built in pieces between pauses, starting after one so that the
+  // overlay shows first and the screen keeps answering.
+  async function piecewise(body: unknown): Promise<Blob> {
+    await pause();
+    return jsonBlob(body, { pause });
+  }
 
   async function request(method: Method, path: string, options: RequestOptions = {}): Promise<Reply> {
     const withOverlay = options.overlay !== false;
     if (withOverlay) deps.overlay.show();
     const address = url(path, options.token);
     try {
+      const { body } = options;
       const carried = await deps.transport({
         method,
         url: address,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        // Any other body is one JSON.stringify, sent at once as ever.
+        body:
+          body === undefined ? undefined : hasLargeText(body) ? await piecewise(body) : JSON.stringify(body),
         timeoutMs: deps.timeoutMs,
       });
       if ("error" in carried)

@@ -109,8 +109,10 @@ class FakeTransportState {
     entry!.done.resolve(reply);
   }
 
-  transport: Transport = async ({ method, url, body }) => {
+  transport: Transport = async ({ method, url, body: sent }) => {
     const path = url.startsWith(this.api) ? url.slice(this.api.length) : url;
+    // A body with pictures comes as a Blob; its text is what would go over the wire.
+    const body = sent instanceof Blob ? await sent.text() : sent;
     const request: SentRequest = {
       method,
       url,

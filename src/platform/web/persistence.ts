@@ -1,5 +1,6 @@
 import { clear, createStore, entries, set } from "idb-keyval";
 import type { Persistence } from "../../core/localStore";
+import { LARGE_TEXT, yieldToEventLoop } from "../jsonBody";
 
 /**
  * The store's texts in IndexedDB: private to the app's origin and without localStorage's few-MB
@@ -12,7 +13,12 @@ export function indexedDbPersistence(dbName = "tandu", storeName = "store"): Per
       const all = await entries<string, string>(db);
       return new Map(all.filter(([key, value]) => typeof key === "string" && typeof value === "string"));
     },
-    write: (key, value) => set(key, value, db),
+    async write(key, value) {
+      // IndexedDB takes in a user record with pictures for several milliseconds of the main thread;
+      // it does so in a task of its own rather than in the one that changed the record.
+      if (value.length >= LARGE_TEXT) await yieldToEventLoop();
+      await set(key, value, db);
+    },
     clear: () => clear(db),
   };
 }
