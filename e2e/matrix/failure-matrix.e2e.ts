@@ -6,12 +6,15 @@ import { SCREENS, type CaseRun, type MatrixScreen } from "./screens";
 // touch nothing else, so the cases run side by side.
 test.describe.configure({ mode: "parallel" });
 
+type Seen = { url(): string; method(): string };
+const matches = (request: MatrixScreen["request"]) => (r: Seen) =>
+  r.method() === request.method && request.url.test(r.url());
+
 /** Resolves once the screen's request has got its answer or has failed (the app's time-out included). */
 function requestDone(page: Page, request: MatrixScreen["request"]): Promise<void> {
   return new Promise((resolve) => {
-    const match = (r: { url(): string; method(): string }) =>
-      r.method() === request.method && request.url.test(r.url());
-    const done = (r: { url(): string; method(): string }) => {
+    const match = matches(request);
+    const done = (r: Seen) => {
       if (!match(r)) return;
       page.off("requestfinished", done);
       page.off("requestfailed", done);
@@ -20,6 +23,12 @@ function requestDone(page: Page, request: MatrixScreen["request"]): Promise<void
     page.on("requestfinished", done);
     page.on("requestfailed", done);
   });
+}
+
+/** For a request the app gives no time limit: a hung one is only waited for until it has gone out. */
+async function requestSent(page: Page, request: MatrixScreen["request"]): Promise<void> {
+  await page.waitForEvent("request", { predicate: matches(request) });
+  await page.waitForTimeout(1000);
 }
 
 let cases = 0;
@@ -35,7 +44,10 @@ for (const screen of SCREENS) {
         const before = await storeSnapshot(page);
 
         await faults.arm(faultFor(fault, screen.request));
-        const done = requestDone(page, screen.request);
+        const done =
+          fault === "timeout" && screen.request.untimed
+            ? requestSent(page, screen.request)
+            : requestDone(page, screen.request);
         await screen.act(run);
         await done;
         await overlayGone(page);
@@ -64,7 +76,11 @@ for (const screen of SCREENS) {
         const outcome = screen.outcomes[name]!;
         await outcome.shows(run);
         await overlayGone(page);
-        await nothingLost(page, before, outcome.changes);
+        await nothingLost(
+          page,
+          before,
+          typeof outcome.changes === "function" ? outcome.changes(run) : outcome.changes,
+        );
         await outcome.responds(run);
         await overlayGone(page);
       });

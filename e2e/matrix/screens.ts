@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { randomUUID } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { admin, api, digest, logIn, openApp, putInStore, storeGet, uniqueEmail } from "../fixtures";
 import { expect, type FaultName, popup } from "./harness";
 
@@ -20,13 +22,20 @@ export interface Outcome {
   shows(run: CaseRun): Promise<void>;
   /** A tap afterwards still gets its answer. */
   responds(run: CaseRun): Promise<void>;
-  /** Stored keys this outcome may rewrite. */
-  changes?: readonly string[];
+  /** Stored keys this outcome may rewrite (a function for keys named after the run's own ids). */
+  changes?: readonly string[] | ((run: CaseRun) => readonly string[]);
 }
 
 export interface MatrixScreen {
   name: string;
-  request: { path: string; method: string; expects: "record" | "list"; url: RegExp };
+  request: {
+    path: string;
+    method: string;
+    expects: "record" | "list";
+    url: RegExp;
+    /** The app sets the request no time limit of its own, so a hung one never ends. */
+    untimed?: true;
+  };
   /** Brings the screen to the moment just before the request; the fault is armed after it. */
   setup(run: CaseRun): Promise<void>;
   /** The tap that sends the request. */
@@ -37,6 +46,34 @@ export interface MatrixScreen {
 }
 
 /* ------------------------------------------------------------ shared pieces */
+
+type Cases = MatrixScreen["cases"];
+
+/**
+ * The table of a request whose answer is read: no answer, a refusal and an unreadable answer all
+ * end in `failed`, a real answer (slow or retried after a drop) in `answered`.
+ */
+function readCases(failed: string, answered: string, except: Partial<Cases> = {}): Cases {
+  return {
+    timeout: failed,
+    drop: [failed, answered],
+    "401": failed,
+    "500": failed,
+    notJson: failed,
+    wrongShape: failed,
+    null: failed,
+    slow: answered,
+    ...except,
+  };
+}
+
+/**
+ * The table of a request whose answer is not read: only no answer or a refusal end in `kept`; any
+ * successful answer, whatever it holds, in `done`.
+ */
+function writeCases(kept: string, done: string, except: Partial<Cases> = {}): Cases {
+  return readCases(kept, done, { notJson: done, wrongShape: done, null: done, ...except });
+}
 
 const visible = async (locator: ReturnType<Page["locator"]>) =>
   (await locator.count()) > 0 && locator.first().isVisible();
@@ -81,6 +118,12 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 const noPlainAlert = (run: CaseRun) => expect(run.plainAlerts).toEqual([]);
+
+/** The header's back button takes the instructor back to the dashboard. */
+async function backHome({ page }: CaseRun): Promise<void> {
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+}
 
 /* ------------------------------------------------------------ start screen */
 
@@ -147,16 +190,7 @@ export const login: MatrixScreen = {
     },
     dashboard: onDashboard,
   },
-  cases: {
-    timeout: "connect",
-    drop: ["connect", "dashboard"],
-    "401": "invalid",
-    "500": "invalid",
-    notJson: "connect",
-    wrongShape: "connect",
-    null: "invalid",
-    slow: "dashboard",
-  },
+  cases: readCases("connect", "dashboard", { "401": "invalid", "500": "invalid", null: "invalid" }),
 };
 
 export const signup: MatrixScreen = {
@@ -201,16 +235,7 @@ export const signup: MatrixScreen = {
     },
     dashboard: onDashboard,
   },
-  cases: {
-    timeout: "connect",
-    drop: ["connect", "dashboard"],
-    "401": "connect",
-    "500": "connect",
-    notJson: "connect",
-    wrongShape: "connect",
-    null: "refused",
-    slow: "dashboard",
-  },
+  cases: readCases("connect", "dashboard", { null: "refused" }),
 };
 
 const recoveryPrompt = (page: Page) => popup(page, "Retrieve Password");
@@ -254,16 +279,7 @@ export const recovery: MatrixScreen = {
       responds: ({ page }) => closeDialog(page, loginDialog(page)),
     },
   },
-  cases: {
-    timeout: "connect",
-    drop: ["connect", "silent"],
-    "401": "connect",
-    "500": "connect",
-    notJson: "silent",
-    wrongShape: "silent",
-    null: "silent",
-    slow: "silent",
-  },
+  cases: writeCases("connect", "silent"),
 };
 
 /* ------------------------------------------------------------ dashboard */
@@ -323,16 +339,7 @@ export const dashboard: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: {
-    timeout: "unchanged",
-    drop: ["unchanged", "refreshed"],
-    "401": "unchanged",
-    "500": "unchanged",
-    notJson: "unchanged",
-    wrongShape: "unchanged",
-    null: "unchanged",
-    slow: "refreshed",
-  },
+  cases: readCases("unchanged", "refreshed"),
 };
 
 const quickAction = (page: Page, name: string) =>
@@ -384,16 +391,7 @@ export const gate: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: {
-    timeout: "stays",
-    drop: ["stays", "createProfile"],
-    "401": "stays",
-    "500": "stays",
-    notJson: "stays",
-    wrongShape: "stays",
-    null: "stays",
-    slow: "createProfile",
-  },
+  cases: readCases("stays", "createProfile"),
 };
 
 /* ------------------------------------------------------------ lessons */
@@ -419,10 +417,7 @@ export const lessonList: MatrixScreen = {
         await expect(lessonCard(run.page, "Kept Lesson")).toHaveCount(0);
         noPlainAlert(run);
       },
-      responds: async ({ page }) => {
-        await page.getByRole("button", { name: "Back" }).click();
-        await expect(page).toHaveURL(/\/app\/home$/);
-      },
+      responds: backHome,
       changes: ["editClass"],
     },
     listed: {
@@ -438,16 +433,7 @@ export const lessonList: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: {
-    timeout: "empty",
-    drop: ["empty", "listed"],
-    "401": "empty",
-    "500": "empty",
-    notJson: "empty",
-    wrongShape: "empty",
-    null: "empty",
-    slow: "listed",
-  },
+  cases: readCases("empty", "listed"),
 };
 
 async function typeLessonName(page: Page, row: string, name: string): Promise<void> {
@@ -457,6 +443,18 @@ async function typeLessonName(page: Page, row: string, name: string): Promise<vo
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect(dialog).toBeHidden();
   await expect(page.locator(".class-row-status", { hasText: name })).toBeVisible();
+}
+
+/** Back from an editor with unsaved edits: the guard asks, and "Stay" keeps the editor. */
+function guardKeeps(editor: RegExp): (run: CaseRun) => Promise<void> {
+  return async ({ page }) => {
+    await page.getByRole("button", { name: "Back" }).click();
+    const ask = popup(page, "Are you sure?");
+    await expect(ask).toBeVisible();
+    await ask.getByRole("button", { name: "Stay" }).click();
+    await expect(ask).toBeHidden();
+    await expect(page).toHaveURL(editor);
+  };
 }
 
 /** The editor with every edit in place: the guard still asks before they are dropped. */
@@ -469,13 +467,7 @@ function editorKept(button: "Post" | "Update"): Outcome {
       await expect(run.page.locator(".class-row-status", { hasText: run.kept["name"]! })).toBeVisible();
       await expect(run.page.getByRole("button", { name: button })).toBeEnabled();
     },
-    responds: async ({ page }) => {
-      await page.getByRole("button", { name: "Back" }).click();
-      const ask = popup(page, "Are you sure?");
-      await expect(ask).toBeVisible();
-      await ask.getByRole("button", { name: "Stay" }).click();
-      await expect(page).toHaveURL(/\/app\/class$/);
-    },
+    responds: guardKeeps(/\/app\/class$/),
   };
 }
 
@@ -506,16 +498,8 @@ export const lessonPost: MatrixScreen = {
   },
   act: ({ page }) => page.getByRole("button", { name: "Post" }).click(),
   outcomes: { kept: editorKept("Post"), saved: savedToList },
-  cases: {
-    timeout: "kept",
-    drop: ["kept", "saved"],
-    "401": "kept",
-    "500": "kept",
-    notJson: "kept",
-    wrongShape: "saved",
-    null: "saved",
-    slow: "saved",
-  },
+  // A page that is not JSON in answer to a post stored nothing: the editor stays.
+  cases: writeCases("kept", "saved", { notJson: "kept" }),
 };
 
 export const lessonUpdate: MatrixScreen = {
@@ -533,17 +517,8 @@ export const lessonUpdate: MatrixScreen = {
   },
   act: ({ page }) => page.getByRole("button", { name: "Update" }).click(),
   outcomes: { kept: editorKept("Update"), saved: savedToList },
-  cases: {
-    timeout: "kept",
-    drop: ["kept", "saved"],
-    "401": "kept",
-    "500": "kept",
-    // The update's answer is not read: any successful answer counts as saved.
-    notJson: "saved",
-    wrongShape: "saved",
-    null: "saved",
-    slow: "saved",
-  },
+  // The update's answer is not read: any successful answer counts as saved.
+  cases: writeCases("kept", "saved"),
 };
 
 /* ------------------------------------------------------------ wallet */
@@ -555,6 +530,13 @@ async function openWallet(page: Page): Promise<void> {
   await openMenu(page);
   await page.getByText("Wallet", { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/wallet$/);
+}
+
+/** The wallet's country change asks first; "Cancel" closes the question. */
+async function cancelCountryChange({ page }: CaseRun): Promise<void> {
+  await page.getByRole("button", { name: "Change country" }).click();
+  await popup(page, "Changing Account").getByRole("button", { name: "Cancel" }).click();
+  await expect(popup(page, "Changing Account")).toBeHidden();
 }
 
 export const wallet: MatrixScreen = {
@@ -577,11 +559,7 @@ export const wallet: MatrixScreen = {
         }
         noPlainAlert(run);
       },
-      responds: async ({ page }) => {
-        await page.getByRole("button", { name: "Change country" }).click();
-        await popup(page, "Changing Account").getByRole("button", { name: "Cancel" }).click();
-        await expect(popup(page, "Changing Account")).toBeHidden();
-      },
+      responds: cancelCountryChange,
     },
     amounts: {
       reached: async ({ page }) => (await amount(page, "Pending:").textContent()) === "S$12.50",
@@ -590,23 +568,10 @@ export const wallet: MatrixScreen = {
         await expect(amount(run.page, "Total Earnings:")).toHaveText("S$0.00");
         noPlainAlert(run);
       },
-      responds: async ({ page }) => {
-        await page.getByRole("button", { name: "Change country" }).click();
-        await popup(page, "Changing Account").getByRole("button", { name: "Cancel" }).click();
-        await expect(popup(page, "Changing Account")).toBeHidden();
-      },
+      responds: cancelCountryChange,
     },
   },
-  cases: {
-    timeout: "empty",
-    drop: ["empty", "amounts"],
-    "401": "empty",
-    "500": "empty",
-    notJson: "empty",
-    wrongShape: "empty",
-    null: "empty",
-    slow: "amounts",
-  },
+  cases: readCases("empty", "amounts"),
 };
 
 const bankForm = (page: Page) => page.locator("ion-modal", { hasText: "Bank Account" });
@@ -657,16 +622,8 @@ export const bankGet: MatrixScreen = {
       changes: ["bank"],
     },
   },
-  cases: {
-    timeout: "closed",
-    drop: ["closed", "opened"],
-    "401": "closed",
-    "500": "closed",
-    notJson: "closed",
-    wrongShape: "closed",
-    null: "opened",
-    slow: "opened",
-  },
+  // No stored account (null) opens an empty form.
+  cases: readCases("closed", "opened", { null: "opened" }),
 };
 
 export const bankSave: MatrixScreen = {
@@ -716,17 +673,8 @@ export const bankSave: MatrixScreen = {
       changes: ["bank"],
     },
   },
-  cases: {
-    timeout: "kept",
-    drop: ["kept", "saved"],
-    "401": "kept",
-    "500": "kept",
-    // Whatever a successful answer holds, the account was accepted.
-    notJson: "saved",
-    wrongShape: "saved",
-    null: "saved",
-    slow: "saved",
-  },
+  // Whatever a successful answer holds, the account was accepted.
+  cases: writeCases("kept", "saved"),
 };
 
 /* ------------------------------------------------------------ menu frame */
@@ -770,17 +718,8 @@ export const goProfile: MatrixScreen = {
       },
     },
   },
-  cases: {
-    timeout: "stays",
-    drop: ["stays", "profile"],
-    "401": "stays",
-    "500": "stays",
-    // Whatever the answer says, the profile view opens; only a verified answer is stored.
-    notJson: "profile",
-    wrongShape: "profile",
-    null: "profile",
-    slow: "profile",
-  },
+  // Whatever the answer says, the profile view opens; only a verified answer is stored.
+  cases: writeCases("stays", "profile"),
 };
 
 /** The screen on top: screens left in the back stack stay in the page, hidden. */
@@ -810,10 +749,7 @@ export const inbox: MatrixScreen = {
         await expect(shown(run.page).getByText("Matrix Student")).toHaveCount(0);
         noPlainAlert(run);
       },
-      responds: async ({ page }) => {
-        await page.getByRole("button", { name: "Back" }).click();
-        await expect(page).toHaveURL(/\/app\/home$/);
-      },
+      responds: backHome,
       changes: ["editClass"],
     },
     listed: {
@@ -829,16 +765,7 @@ export const inbox: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: {
-    timeout: "empty",
-    drop: ["empty", "listed"],
-    "401": "empty",
-    "500": "empty",
-    notJson: "empty",
-    wrongShape: "empty",
-    null: "empty",
-    slow: "listed",
-  },
+  cases: readCases("empty", "listed"),
 };
 
 const inTenDays = () => {
@@ -875,10 +802,7 @@ export const bookings: MatrixScreen = {
         await expect(shown(run.page).getByText("You have no booked lesson yet.")).toBeVisible();
         noPlainAlert(run);
       },
-      responds: async ({ page }) => {
-        await page.getByRole("button", { name: "Back" }).click();
-        await expect(page).toHaveURL(/\/app\/home$/);
-      },
+      responds: backHome,
       changes: ["editClass"],
     },
     listed: {
@@ -897,16 +821,383 @@ export const bookings: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: {
-    timeout: "empty",
-    drop: ["empty", "listed"],
-    "401": "empty",
-    "500": "empty",
-    notJson: "empty",
-    wrongShape: "empty",
-    null: "empty",
-    slow: "listed",
+  cases: readCases("empty", "listed"),
+};
+
+/* ------------------------------------------------------------ profile */
+
+const picture = (name: string) => fileURLToPath(new URL(`../pictures/${name}`, import.meta.url));
+const userRecord = async (page: Page) =>
+  JSON.parse((await storeGet(page, "user")) ?? "{}") as Record<string, unknown>;
+
+export const profileSave: MatrixScreen = {
+  name: "profile save",
+  request: { path: "instructors/", method: "PUT", expects: "record", url: /\/api\/instructors\/\?token=/ },
+  setup: async (run) => {
+    const { page } = run;
+    const { email, password } = await instructor();
+    await logIn(page, email, password, "/app/viewprofile");
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+    run.kept["title"] = "Matrix Coach";
+    await page.getByRole("button", { name: "Title", exact: true }).click();
+    const dialog = popup(page, "Enter Your Title");
+    await dialog.getByRole("textbox", { name: "Title", exact: true }).fill(run.kept["title"]);
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(dialog).toBeHidden();
+    // A CV picked in this visit waits in "tempCV" for the save.
+    await page.getByRole("button", { name: "Edit CV" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await (await chooser).setFiles(picture("grey.png"));
+    await popup(page, "Upload Successfully").getByRole("button", { name: "OK" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/\/app\/updateprofile$/);
+    expect(await storeGet(page, "tempCV")).toMatch(/^\/9j\//);
   },
+  act: ({ page }) => page.getByRole("button", { name: "Save" }).click(),
+  outcomes: {
+    kept: {
+      reached: async (run) => connectAlert(run),
+      shows: async (run) => {
+        await showsConnectAlert(run);
+        await expect(run.page).toHaveURL(/\/app\/updateprofile$/);
+        await expect(run.page.getByRole("button", { name: "Title", exact: true })).toContainText(
+          run.kept["title"]!,
+        );
+        expect(await userRecord(run.page)).toMatchObject({ title: "" });
+        expect(await storeGet(run.page, "tempCV")).toMatch(/^\/9j\//);
+      },
+      responds: guardKeeps(/\/app\/updateprofile$/),
+    },
+    saved: {
+      reached: async ({ page }) => visible(popup(page, "Save Draft")),
+      shows: async (run) => {
+        const shown = popup(run.page, "Save Draft");
+        await expect(shown).toContainText("- Cover Image");
+        await expect(shown).not.toContainText("- Your CV under Edit CV.");
+        await shown.getByRole("button", { name: "OK" }).click();
+        await expect(run.page).toHaveURL(/\/app\/viewprofile$/);
+        await expect(run.page.locator("p.profile-line", { hasText: run.kept["title"]! })).toBeVisible();
+        expect(await userRecord(run.page)).toMatchObject({ title: run.kept["title"] });
+        expect(await storeGet(run.page, "tempCV")).toBe("");
+        noPlainAlert(run);
+      },
+      responds: async ({ page }) => {
+        await page.getByRole("button", { name: "Edit", exact: true }).click();
+        await expect(page.getByRole("button", { name: "Title", exact: true })).toContainText("Matrix Coach");
+      },
+      changes: ["user", "tempCV"],
+    },
+  },
+  // The save does not read the answer: whatever a successful one holds, the profile was stored.
+  cases: writeCases("kept", "saved"),
+};
+
+const mapArea = (page: Page) => page.locator(".profile-map");
+
+/** The profile view came up and takes taps: "Edit" opens the editor. */
+async function profileEditOpens({ page }: CaseRun): Promise<void> {
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+}
+
+export const geocode: MatrixScreen = {
+  name: "profile map",
+  request: {
+    path: "/geocode/json",
+    method: "GET",
+    expects: "record",
+    url: /\/geocode\/json\?/,
+    untimed: true,
+  },
+  setup: async ({ page }) => {
+    const { email, password } = await instructor();
+    await logIn(page, email, password, "/app/notes");
+    const user = await userRecord(page);
+    await putInStore(page, {
+      user: JSON.stringify({ ...user, postalCode: "018956", country: "Singapore", title: "Map Coach" }),
+    });
+    await openApp(page, "/app/notes");
+    await openMenu(page);
+  },
+  act: ({ page }) => page.getByRole("button", { name: "My profile" }).click(),
+  outcomes: {
+    empty: {
+      reached: async ({ page }) =>
+        /\/app\/viewprofile$/.test(page.url()) && (await mapArea(page).getAttribute("data-map")) === "empty",
+      // Nothing is said: the map area stays empty and the rest of the profile is there.
+      shows: async (run) => {
+        await expect(run.page).toHaveURL(/\/app\/viewprofile$/);
+        await expect(run.page.locator("p.profile-line", { hasText: "Map Coach" })).toBeVisible();
+        await expect(mapArea(run.page)).toHaveAttribute("data-map", "empty");
+        await expect(mapArea(run.page).locator("img, .road-map")).toHaveCount(0);
+        await expect(run.page.locator(".tandu-popup-body")).toHaveCount(0);
+        noPlainAlert(run);
+      },
+      responds: profileEditOpens,
+      changes: ["tempCV"],
+    },
+    map: {
+      reached: async ({ page }) => (await mapArea(page).getAttribute("data-map")) === "map",
+      shows: async (run) => {
+        await expect(run.page.locator(".road-map")).toHaveAttribute("data-lat", "1.2816");
+        noPlainAlert(run);
+      },
+      responds: profileEditOpens,
+      changes: ["tempCV"],
+    },
+  },
+  cases: readCases("empty", "map"),
+};
+
+/* ------------------------------------------------------------ chat room */
+
+const messageBox = (page: Page) => page.getByRole("textbox", { name: "Message" });
+const roomLog = (page: Page) => page.getByRole("log", { name: "Messages" });
+const DRAFT = "Half a reply\non two lines";
+
+/** The room of a fresh conversation, its first poll answered and a draft typed. */
+async function chatRoom(run: CaseRun): Promise<void> {
+  const { page } = run;
+  const { email, password } = await instructor();
+  run.kept["email"] = email;
+  // A student of its own: the fault's traces are told apart by the partner.
+  const student = `Room Student ${randomUUID().slice(0, 6)}`;
+  await admin("POST", "messages", { email, student, text: "Hello from the matrix" });
+  await logIn(page, email, password, "/app/inbox");
+  await shown(page).getByText(student).click();
+  await expect(page).toHaveURL(/\/app\/inbox\/stu_\d+$/);
+  const partner = decodeURIComponent(new URL(page.url()).pathname.split("/").pop()!);
+  run.kept["partner"] = partner;
+  await expect(roomLog(page).getByText("Hello from the matrix")).toBeVisible();
+  await expect(page.locator("ion-loading")).toBeHidden();
+  await expect.poll(() => storeGet(page, partner)).toBeDefined();
+  await messageBox(page).fill(DRAFT);
+  await expect.poll(() => storeGet(page, `userMessage-${partner}`)).toBe(DRAFT);
+  run.kept["since"] = new Date().toISOString();
+}
+
+/** The room still shows the conversation and holds the draft; nothing was said. */
+async function roomUnchanged(run: CaseRun): Promise<void> {
+  await expect(roomLog(run.page).locator(".chat-bubble")).toHaveCount(1);
+  await expect(roomLog(run.page).getByText("Hello from the matrix")).toBeVisible();
+  await expect(messageBox(run.page)).toHaveValue(DRAFT);
+  expect(await storeGet(run.page, `userMessage-${run.kept["partner"]!}`)).toBe(DRAFT);
+  await expect(run.page.locator(".tandu-popup-body")).toHaveCount(0);
+  noPlainAlert(run);
+}
+
+const mine = (page: Page) => roomLog(page).locator(".chat-right", { hasText: "Half a reply" });
+
+/** The text area takes the next message. */
+async function typeAgain({ page }: CaseRun): Promise<void> {
+  await messageBox(page).fill("One more");
+  await expect(page.getByRole("button", { name: "Send" })).toBeEnabled();
+}
+
+export const chatSend: MatrixScreen = {
+  name: "chat send",
+  request: { path: "chatLogs/", method: "POST", expects: "record", url: /\/api\/chatLogs\/\?token=/ },
+  setup: chatRoom,
+  act: ({ page }) => page.getByRole("button", { name: "Send" }).click(),
+  outcomes: {
+    kept: {
+      // A message that did not go comes back into the text area, so it can be sent again.
+      reached: async ({ page }) => (await messageBox(page).inputValue()) === DRAFT,
+      shows: roomUnchanged,
+      responds: async ({ page }) => {
+        await page.getByRole("button", { name: "Send" }).click();
+        await expect(mine(page)).toBeVisible();
+        await expect(messageBox(page)).toHaveValue("");
+      },
+    },
+    // The back-end answered with success, whatever it held: the text went.
+    accepted: {
+      reached: async ({ page }) => (await messageBox(page).inputValue()) === "",
+      shows: async (run) => {
+        await expect(messageBox(run.page)).toHaveValue("");
+        expect(await storeGet(run.page, `userMessage-${run.kept["partner"]!}`)).toBe("");
+        await expect(roomLog(run.page).getByText("Hello from the matrix")).toBeVisible();
+        noPlainAlert(run);
+      },
+      responds: typeAgain,
+      changes: (run) => [`userMessage-${run.kept["partner"]!}`],
+    },
+    sent: {
+      reached: async ({ page }) => visible(mine(page)),
+      shows: async (run) => {
+        await expect(mine(run.page)).toContainText("Me,");
+        await expect(messageBox(run.page)).toHaveValue("");
+        expect(await storeGet(run.page, `userMessage-${run.kept["partner"]!}`)).toBe("");
+        noPlainAlert(run);
+      },
+      responds: typeAgain,
+      changes: (run) => [`userMessage-${run.kept["partner"]!}`, run.kept["partner"]!],
+    },
+  },
+  // The send does not read the answer. The faulted answers of success stored nothing on the
+  // back-end, so the message shows up only when the real one comes (slow, or retried after a drop).
+  cases: writeCases("kept", "accepted", { drop: ["kept", "sent"], slow: "sent" }),
+};
+
+/** Waits until the armed fault has taken one poll and that poll has run its course. */
+async function faultedPoll(run: CaseRun): Promise<void> {
+  let kind: string | undefined;
+  await expect
+    .poll(async () => {
+      // A faulted request never reached the log-in check, so it is found by its partner, not its instructor.
+      const seen = (await admin("GET", `requests?since=${encodeURIComponent(run.kept["since"]!)}`)) as {
+        path: string;
+        fault?: string;
+      }[];
+      const partner = `with=${encodeURIComponent(run.kept["partner"]!)}`;
+      kind = seen.find(
+        (r) => r.path.startsWith("/api/chatlogs/messages/") && r.path.endsWith(partner) && r.fault,
+      )?.fault;
+      return kind;
+    })
+    .toBeDefined();
+  // A hung poll is given up by the app after its time limit; a slow one is answered late.
+  await run.page.waitForTimeout(kind === "hang" ? 4500 : kind === "slow" ? 2000 : 600);
+}
+
+export const chatPoll: MatrixScreen = {
+  name: "chat poll",
+  request: {
+    path: "chatlogs/messages/",
+    method: "GET",
+    expects: "record",
+    url: /\/api\/chatlogs\/messages\/\?token=/,
+  },
+  setup: chatRoom,
+  // The poll asks by itself every half second: the next one takes the fault.
+  act: faultedPoll,
+  outcomes: {
+    ignored: {
+      reached: async () => true,
+      shows: roomUnchanged,
+      // The poll goes on: a newer message shows up, and the room still sends.
+      responds: async (run) => {
+        await admin("POST", "messages", {
+          email: run.kept["email"],
+          student: run.kept["partner"],
+          text: "A newer hello",
+        });
+        await expect(roomLog(run.page).getByText("A newer hello")).toBeVisible();
+        await expect(messageBox(run.page)).toHaveValue(DRAFT);
+        await run.page.getByRole("button", { name: "Send" }).click();
+        await expect(mine(run.page)).toBeVisible();
+      },
+    },
+  },
+  cases: readCases("ignored", "ignored", { drop: "ignored" }),
+};
+
+/* ------------------------------------------------------------ lesson video */
+
+type OverlayWatch = { __overlayTexts?: string[] };
+
+/** Records every text the busy overlay shows from now on. */
+async function watchOverlay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as OverlayWatch).__overlayTexts = seen;
+    const look = () => {
+      for (const shown of document.querySelectorAll("ion-loading .loading-content")) {
+        const text = shown.textContent ?? "";
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+/** The overlay showed only percentages, from "0%" upwards, each one higher than the last. */
+async function percentagesOnly(page: Page): Promise<void> {
+  const texts = (await page.evaluate(() => (window as OverlayWatch).__overlayTexts)) ?? [];
+  expect(texts[0], "first overlay text").toBe("0%");
+  const numbers = texts.map((t) => {
+    expect(t).toMatch(/^\d+%$/);
+    return Number.parseInt(t, 10);
+  });
+  for (let i = 1; i < numbers.length; i += 1) expect(numbers[i]!).toBeGreaterThan(numbers[i - 1]!);
+}
+
+const videoStatus = (page: Page, text: string) => page.locator(".class-row-status", { hasText: text });
+const player = (page: Page) => page.getByLabel("Lesson video");
+
+export const videoUpload: MatrixScreen = {
+  name: "lesson video upload",
+  request: {
+    path: "Videos/Upload/",
+    method: "POST",
+    expects: "record",
+    url: /\/api\/Videos\/Upload\/\?token=/,
+  },
+  setup: async (run) => {
+    const { email, password } = await instructor();
+    await logIn(run.page, email, password, "/app/notes");
+    await putInStore(run.page, { editClass: "{}" });
+    await openApp(run.page, "/app/class");
+    run.kept["name"] = "Matrix Video";
+    await typeLessonName(run.page, "Write Lesson Name", run.kept["name"]);
+    await expect(videoStatus(run.page, "No Video")).toBeVisible();
+    await watchOverlay(run.page);
+  },
+  act: async ({ page }) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Add a video" }).click();
+    await (await chooser).setFiles({ name: "clip.webm", mimeType: "video/webm", buffer: Buffer.from("x") });
+  },
+  outcomes: {
+    failed: {
+      reached: async (run) =>
+        run.plainAlerts.length === 0 && !(await visible(run.page.locator("ion-loading"))),
+      // No message; the editor is as it was, the placeholder still there.
+      shows: async (run) => {
+        await percentagesOnly(run.page);
+        noPlainAlert(run);
+        await expect(run.page.getByRole("button", { name: "Add a video" })).toBeVisible();
+        await expect(videoStatus(run.page, "No Video")).toBeVisible();
+        await expect(videoStatus(run.page, run.kept["name"]!)).toBeVisible();
+      },
+      responds: guardKeeps(/\/app\/class$/),
+    },
+    unreadable: {
+      reached: async (run) =>
+        run.plainAlerts.length > 0 && (await visible(videoStatus(run.page, "No Video"))),
+      // The alert and the player come first; the lesson keeps no address it could not read.
+      shows: async (run) => {
+        await percentagesOnly(run.page);
+        expect(run.plainAlerts).toEqual(["Video is uploaded"]);
+        await expect(player(run.page)).toBeVisible();
+        await expect(videoStatus(run.page, "No Video")).toBeVisible();
+        await expect(videoStatus(run.page, run.kept["name"]!)).toBeVisible();
+      },
+      responds: guardKeeps(/\/app\/class$/),
+    },
+    uploaded: {
+      reached: async ({ page }) => visible(videoStatus(page, "Video is uploaded.")),
+      shows: async (run) => {
+        await percentagesOnly(run.page);
+        expect(run.plainAlerts).toEqual(["Video is uploaded"]);
+        await expect(player(run.page)).toHaveAttribute("src", /\/videos\/[0-9a-f]{32}\.webm$/);
+        await expect(videoStatus(run.page, run.kept["name"]!)).toBeVisible();
+      },
+      responds: guardKeeps(/\/app\/class$/),
+    },
+  },
+  // A refusal or no answer is a failed upload; an answer is read for "Videourl".
+  cases: readCases("failed", "uploaded", {
+    notJson: "unreadable",
+    wrongShape: "unreadable",
+    null: "unreadable",
+  }),
 };
 
 export const SCREENS: MatrixScreen[] = [
@@ -924,4 +1215,9 @@ export const SCREENS: MatrixScreen[] = [
   goProfile,
   inbox,
   bookings,
+  profileSave,
+  geocode,
+  chatSend,
+  chatPoll,
+  videoUpload,
 ];

@@ -7,8 +7,9 @@ async function serious(page: Page): Promise<string[]> {
   // Let Ionic finish its entrance before looking.
   await expect(page.locator("ion-loading:visible")).toHaveCount(0);
   await page.waitForTimeout(300);
-  // Contrast is left out: white on the brand orange is a design decision, not a view's fault.
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  // The flexible calendar's shown days are orange (#ed6701) with white text by design of the
+  // screen, not by a choice of ours: their contrast is not ours to mend.
+  const result = await new AxeBuilder({ page }).exclude(".cal-day.cal-marked").analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
@@ -26,7 +27,8 @@ async function everyControlNamed(page: Page): Promise<void> {
 }
 
 async function check(page: Page, where: string): Promise<void> {
-  expect(await serious(page), where).toEqual([]);
+  // Soft: one run names every screen with findings, not only the first.
+  expect.soft(await serious(page), where).toEqual([]);
   await everyControlNamed(page);
 }
 
@@ -77,9 +79,22 @@ test("the dashboard, the menu, the lesson list, the editor and the wallet", asyn
     .click();
   await expect(page.locator(".lesson-card").first()).toBeVisible();
   await check(page, "lesson list");
-  await page.locator(".lesson-card").first().click();
+  // The lesson with days to come, for the flexible calendar below.
+  await page.getByRole("button", { name: "Salsa for Beginners", exact: true }).click();
   await expect(page.getByRole("button", { name: "Update" })).toBeVisible();
   await check(page, "stored lesson");
+  await page.getByText("Set Lesson Schedule in Flexible Mode").click();
+  await expect(page.getByRole("button", { name: "Previous month" })).toBeVisible();
+  // The look is checked with shown days on screen (they may all lie in the next month).
+  if ((await page.locator(".cal-day.cal-marked").count()) === 0)
+    await page.getByRole("button", { name: "Next month" }).click();
+  await expect(page.locator(".cal-day.cal-marked").first()).toBeVisible();
+  await check(page, "flexible calendar");
+  await page
+    .locator("ion-modal")
+    .filter({ hasText: "Flexible Calendar" })
+    .getByRole("button", { name: "Close" })
+    .click();
 
   await openApp(page, "/app/wallet");
   await expect(page.getByText("My Wallet")).toBeVisible();
@@ -100,4 +115,36 @@ test("the Malaysian wallet with its bank form, and the notes", async ({ page }) 
     page.getByText("Please provide your bank information in order to receive your earning."),
   ).toBeVisible();
   await check(page, "bank form");
+});
+
+test("the profile view, its editor and a dialog of it", async ({ page }) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/viewprofile");
+  await expect(page.locator(".road-map")).toBeVisible();
+  await check(page, "profile view");
+  await page.getByRole("button", { name: "View CV" }).click();
+  await expect(page).toHaveURL(/\/app\/viewcv$/);
+  await check(page, "CV view");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+  await check(page, "profile editor");
+  await page.getByRole("button", { name: "Experience 1", exact: true }).click();
+  await expect(page.getByRole("dialog", { name: "Enter Your First Experience" })).toBeVisible();
+  await check(page, "experience dialog");
+});
+
+test("the inbox, a chat room and the bookings", async ({ page }) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  const row = page.getByRole("button", { name: /Alice Lim/ });
+  await expect(row).toBeVisible();
+  await check(page, "inbox");
+  await row.click();
+  await expect(page.getByRole("log", { name: "Messages" }).locator(".chat-bubble").first()).toBeVisible();
+  await check(page, "chat room");
+  await page.getByRole("textbox", { name: "Message" }).fill("A draft");
+  await check(page, "chat room with a draft");
+
+  await openApp(page, "/app/lessons");
+  await expect(page.locator(".lesson-card").first()).toBeVisible();
+  await check(page, "bookings");
 });

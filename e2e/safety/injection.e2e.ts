@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { randomUUID } from "node:crypto";
 import { admin, api, logIn, openApp, putInStore, signUpViaApi, storeGet } from "../fixtures";
 import { expect, popup, test } from "../matrix/harness";
 
@@ -27,21 +28,32 @@ const ALL = PAYLOADS.join(" ");
 const FOREIGN =
   "iframe, object, embed, details, math, [onerror], [onload], [onfocus], [ontoggle], a[href^='javascript'], img[src='x'], script:not([src])";
 
-/** Watches for anything that ran: the flag and every dialog (alert, confirm, prompt). */
-function watch(page: Page): { dialogs: string[] } {
-  const seen = { dialogs: [] as string[] };
+type Seen = { dialogs: string[]; foreign: string[] };
+
+/**
+ * Watches for anything that ran: the flag, every dialog (alert, confirm, prompt) and every request
+ * that leaves this machine (an injected picture or frame would fetch from somewhere).
+ */
+function watch(page: Page): Seen {
+  const seen: Seen = { dialogs: [], foreign: [] };
   page.on("dialog", (dialog) => {
     seen.dialogs.push(dialog.message());
     void dialog.dismiss();
   });
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== "127.0.0.1")
+      seen.foreign.push(request.url());
+  });
   return seen;
 }
 
-async function nothingRan(page: Page, seen: { dialogs: string[] }): Promise<void> {
+async function nothingRan(page: Page, seen: Seen): Promise<void> {
   // Give error and load handlers the time they would need to fire.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(seen.dialogs).toEqual([]);
+  expect(seen.foreign, "requests to other hosts").toEqual([]);
   expect(await page.locator(FOREIGN).count()).toBe(0);
 }
 
@@ -190,6 +202,117 @@ test("markup in a bank account from the back-end fills the form as text", async 
   await page.getByRole("button", { name: "Bank", exact: true }).click();
   const form = page.locator("ion-modal", { hasText: "Bank Account" });
   await expect(form.getByRole("textbox", { name: "Full Name" })).toHaveValue(ALL);
+  await nothingRan(page, seen);
+});
+
+test("markup in the stored profile's texts and experiences stays text on the profile and its editor", async ({
+  page,
+}) => {
+  const seen = watch(page);
+  const { email, password, token } = await signUpViaApi(undefined, undefined, {
+    firstname: PAYLOADS[0],
+    lastname: PAYLOADS[3],
+  });
+  // The hostile profile goes to the back-end as the editor's save would send it, and comes back
+  // with the next log-in.
+  await logIn(page, email, password, "/app/notes");
+  const { profileBody } = await import("../../src/core/instructor");
+  const user = JSON.parse((await storeGet(page, "user")) ?? "{}") as Parameters<typeof profileBody>[0];
+  const hostile = {
+    ...user,
+    title: ALL,
+    description: ALL,
+    expOneTitle: PAYLOADS[1]!,
+    expOneDesc: ALL,
+    expTwoTitle: PAYLOADS[6]!,
+    expTwoDesc: `${PAYLOADS[9]}\n${PAYLOADS[10]}`,
+    expThreeTitle: `</b>${PAYLOADS[5]}`,
+    expThreeDesc: PAYLOADS[2]!,
+    address1: ALL,
+    address2: PAYLOADS[8]!,
+    postalCode: PAYLOADS[7]!,
+    imageOne: `x" onerror="window.__pwned='photo'`,
+    imageTwo: "javascript:window.__pwned='photo2'",
+  };
+  const saved = await api("PUT", `instructors/?token=${token}`, profileBody(hostile));
+  expect(saved.status).toBe(200);
+  await logIn(page, email, password, "/app/viewprofile");
+
+  await expect(page.locator("p.profile-line", { hasText: PAYLOADS[11]! }).first()).toBeVisible();
+  await expect(page.locator(".profile-name")).toContainText(PAYLOADS[3]!);
+  await expect(page.locator(".profile-experience")).toHaveCount(3);
+  // Experiences are rich text: what is harmless of their markup takes effect, the rest is gone.
+  await expect(page.locator(".profile-experience").first()).toContainText("tap here");
+  await page.getByRole("button", { name: "Photo 1" }).click();
+  await page.getByRole("button", { name: "Close picture" }).click();
+  await nothingRan(page, seen);
+
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Title", exact: true })).toContainText(PAYLOADS[12]!);
+  await expect(page.getByRole("button", { name: "Experience 2", exact: true })).toBeVisible();
+  await nothingRan(page, seen);
+  // The experience's dialog takes the texts back as values to edit, not as markup.
+  await page.getByRole("button", { name: "Experience 1", exact: true }).click();
+  const dialog = popup(page, "Enter Your First Experience");
+  await expect(dialog.getByRole("textbox", { name: "Title", exact: true })).toHaveValue(PAYLOADS[1]!);
+  await nothingRan(page, seen);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Home Address", exact: true }).click();
+  await expect(popup(page, "Enter Your Address").getByRole("textbox", { name: "Address 1" })).toHaveValue(
+    ALL,
+  );
+  await nothingRan(page, seen);
+});
+
+test("markup in a student's name, picture and messages stays text in the inbox and the room", async ({
+  page,
+}) => {
+  const seen = watch(page);
+  const { email, password } = await signUpViaApi();
+  const name = `${PAYLOADS[6]} ${randomUUID().slice(0, 6)}`;
+  await admin("POST", "students", { fullname: name, avatar: `x" onerror="window.__pwned='avatar'` });
+  for (const text of [...PAYLOADS, `${PAYLOADS[0]}\nhttps://example.com/${PAYLOADS[0]}`])
+    await admin("POST", "messages", { email, student: name, text });
+  await logIn(page, email, password, "/app/inbox");
+
+  const row = page.locator(".ion-page:not(.ion-page-hidden) ion-item", { hasText: name });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText("https://example.com/");
+  await nothingRan(page, seen);
+
+  await row.click();
+  await expect(page).toHaveURL(/\/app\/inbox\/stu_\d+$/);
+  const log = page.getByRole("log", { name: "Messages" });
+  await expect(log.locator(".chat-bubble")).toHaveCount(PAYLOADS.length + 1);
+  await expect(log.getByText(PAYLOADS[1]!, { exact: false })).toBeVisible();
+  await expect(log.getByText(PAYLOADS[12]!, { exact: false })).toBeVisible();
+  // Only the real web address became a link, and it stays one address.
+  const links = log.getByRole("link");
+  await expect(links).toHaveCount(1);
+  expect(await links.getAttribute("href")).toMatch(/^https:\/\/example\.com\//);
+  await nothingRan(page, seen);
+});
+
+test("markup in booked lessons' and students' names stays text on the bookings screen", async ({ page }) => {
+  const seen = watch(page);
+  const { email, password, token } = await signUpViaApi();
+  await admin("POST", "verify", { email });
+  const { lessonBody, newLesson } = await import("../../src/core/lesson");
+  await api("POST", `Lessons/?token=${token}`, lessonBody({ ...newLesson(), name: ALL }, "SGD"));
+  const described = (await admin("GET", `instructors?email=${encodeURIComponent(email)}`)) as {
+    lessons: { LessonId: number }[];
+  };
+  const lessonId = described.lessons[0]!.LessonId;
+  const day = new Date(Date.now() + 10 * 86400000);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+  const student = `${PAYLOADS[0]} ${randomUUID().slice(0, 6)}`;
+  await admin("POST", "students", { fullname: student, avatar: `x" onerror="window.__pwned='avatar'` });
+  await admin("POST", "bookings", { lessonId, date, slot: 5, student });
+  await admin("POST", "bookings", { lessonId, date, slot: 7, student: PAYLOADS[5], status: 2 });
+  await logIn(page, email, password, "/app/lessons");
+
+  await expect(page.locator(".lesson-card").first()).toContainText(PAYLOADS[3]!);
+  await expect(page.getByText(student, { exact: false }).first()).toBeVisible();
   await nothingRan(page, seen);
 });
 

@@ -77,7 +77,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const videos: Videos = videoParts
     ? videoParts[0].nativeVideos((e) => log.info("video pick", e))
     : webVideos((e) => log.info("video pick", e));
-  const upload: Uploader = videoParts ? videoParts[1].nativeUpload() : webUpload();
+  const upload: Uploader = videoParts ? videoParts[1].nativeUpload() : webUpload(settings.requestTimeoutMs);
   const messages: MessageSource = createHttpMessageSource({
     api: settings.api,
     token: storedToken(store),

@@ -349,11 +349,38 @@ describe("draft and sending", () => {
     await sending;
     expect(ctrl.takeKeepFocus()).toBe(false); // refused: not armed again
     expect(p.fake.logs.some((l) => l.level === "error" && l.line.includes("chatLogs"))).toBe(true);
-    expect(ctrl.draft).toBe("");
     const seq = ctrl.scrollRequest.seq;
     p.fake.time.advance(500);
     expect(ctrl.takeKeepFocus()).toBe(true);
     expect(ctrl.scrollRequest).toEqual({ seq: seq + 1, animated: true });
+  });
+
+  it.each([
+    ["refused", failure("status", 500)],
+    ["not answered", failure("timeout")],
+  ])(
+    "puts a %s message back into the text area and its draft, before what was typed since",
+    async (_, reply) => {
+      const { p, ctrl } = room();
+      ctrl.setDraft("see you at 7");
+      const sending = ctrl.send();
+      expect(ctrl.draft).toBe("");
+      ctrl.setDraft("and bring");
+      p.fake.backend.resolve(reply);
+      await sending;
+      expect(ctrl.draft).toBe("see you at 7\nand bring");
+      expect(p.store.get("userMessage-stu_7")).toBe("see you at 7\nand bring");
+      expect(ctrl.canSend).toBe(true);
+    },
+  );
+
+  it("puts a failed message back as it was when nothing was typed since", async () => {
+    const { p, ctrl } = room();
+    p.fake.backend.reply("POST", "chatLogs/", failure("network"));
+    ctrl.setDraft("hi\nthere");
+    await ctrl.send();
+    expect(ctrl.draft).toBe("hi\nthere");
+    expect(p.store.get("userMessage-stu_7")).toBe("hi\nthere");
   });
 
   it("sends nothing for an empty text area", async () => {

@@ -229,6 +229,10 @@ export class ChatroomCtrl {
     if (reply.ok) {
       this.armKeepFocus();
       this.requestScroll(true);
+    } else {
+      // A message that did not go is not lost: it comes back into the text area (before anything
+      // typed since), so the instructor sees it is still unsent and can send it again.
+      this.setDraft(this.draft === "" ? message : `${message}\n${this.draft}`);
     }
   }
 

@@ -63,7 +63,7 @@ export default function ChatroomPage() {
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => void ctrl.send()}
               >
-                <IonIcon slot="icon-only" icon={send} />
+                <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
               </IonButton>
             </div>
           </IonToolbar>

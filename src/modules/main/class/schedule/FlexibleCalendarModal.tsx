@@ -28,6 +28,7 @@ export function FlexibleCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
       isOpen={ctrl.flexOpen}
       onDidDismiss={() => ctrl.flexOpen && ctrl.closeFlexi()}
       className="schedule-modal"
+      aria-label="Flexible Calendar"
     >
       <IonHeader>
         <IonToolbar color="primary">
@@ -53,13 +54,13 @@ export function FlexibleCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
           >
             <div className="cal-nav">
               <IonButton fill="clear" aria-label="Previous month" onClick={() => ctrl.moveMonth(-1)}>
-                <IonIcon slot="icon-only" icon={chevronBack} />
+                <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
               </IonButton>
               <h2 className="cal-title" aria-live="polite">
                 {format(dateOfKey(ctrl.flexMonth), "MMMM yyyy")}
               </h2>
               <IonButton fill="clear" aria-label="Next month" onClick={() => ctrl.moveMonth(1)}>
-                <IonIcon slot="icon-only" icon={chevronForward} />
+                <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
               </IonButton>
             </div>
             <MonthGrid

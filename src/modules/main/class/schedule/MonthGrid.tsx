@@ -24,6 +24,12 @@ export interface MonthGridProps {
   onTap(day: number): void;
 }
 
+function weeksOf(days: Date[]): Date[][] {
+  const weeks: Date[][] = [];
+  for (let i = 0; i < days.length; i += 7) weeks.push(days.slice(i, i + 7));
+  return weeks;
+}
+
 /** One month, weeks from Monday; days of the neighbouring months leave their cells empty. */
 export function MonthGrid({ month, isOffered, isMarked, onTap }: MonthGridProps) {
   const first = startOfMonth(dateOfKey(month));
@@ -41,24 +47,35 @@ export function MonthGrid({ month, isOffered, isMarked, onTap }: MonthGridProps)
         ))}
       </div>
       <div className="cal-days">
-        {days.map((date) => {
-          const key = dayKey(date);
-          if (!isSameMonth(date, first)) return <span key={key} className="cal-day cal-empty" />;
-          const marked = isMarked(key);
-          return (
-            <button
-              key={key}
-              type="button"
-              className={marked ? "cal-day cal-marked" : "cal-day"}
-              disabled={!isOffered(key)}
-              aria-pressed={marked}
-              aria-label={format(date, "EEEE d MMMM yyyy")}
-              onClick={() => onTap(key)}
-            >
-              {date.getDate()}
-            </button>
-          );
-        })}
+        {/* Rows and cells only group the days for assistive technology; the days' grid lays them out. */}
+        {weeksOf(days).map((week) => (
+          <div key={dayKey(week[0]!)} className="cal-row" role="row">
+            {week.map((date) => {
+              const key = dayKey(date);
+              if (!isSameMonth(date, first))
+                return (
+                  <span key={key} className="cal-cell" role="gridcell">
+                    <span className="cal-day cal-empty" />
+                  </span>
+                );
+              const marked = isMarked(key);
+              return (
+                <span key={key} className="cal-cell" role="gridcell">
+                  <button
+                    type="button"
+                    className={marked ? "cal-day cal-marked" : "cal-day"}
+                    disabled={!isOffered(key)}
+                    aria-pressed={marked}
+                    aria-label={format(date, "EEEE d MMMM yyyy")}
+                    onClick={() => onTap(key)}
+                  >
+                    {date.getDate()}
+                  </button>
+                </span>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );

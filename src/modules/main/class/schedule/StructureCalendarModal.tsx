@@ -28,6 +28,7 @@ export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
       isOpen={ctrl.structureOpen}
       onDidDismiss={() => ctrl.structureOpen && ctrl.closeStructure()}
       className="schedule-modal"
+      aria-label="Structure Calendar"
     >
       <IonHeader>
         <IonToolbar color="primary">

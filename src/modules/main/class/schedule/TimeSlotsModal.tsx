@@ -26,6 +26,7 @@ export function TimeSlotsModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
       isOpen={ctrl.slotsOpen}
       onDidDismiss={() => ctrl.slotsOpen && ctrl.closeTimes()}
       className="schedule-modal"
+      aria-label="Time Slots (Start Time)"
     >
       <IonHeader>
         <IonToolbar color="primary">
