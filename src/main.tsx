@@ -5,6 +5,7 @@ import { App, MENU_ID, type ScreenBinding } from "./app/App";
 import { pathOf, stateOfPath } from "./app/screens";
 import { readSettings, underTest } from "./app/settings";
 import { startUp } from "./app/startup";
+import type { Persistence } from "./core/localStore";
 import { createPlatform } from "./platform/createPlatform";
 import type { StateName } from "./platform/ports";
 
@@ -20,8 +21,9 @@ import "./theme/variables.css";
 import "./theme/app.css";
 
 // The composition root: the only place that knows every screen. Each view is its own chunk.
+const startPage = () => import("./modules/index/StartPage");
 const pages: Record<StateName, ScreenBinding> = {
-  "index.start": { component: lazy(() => import("./modules/index/StartPage")) },
+  "index.start": { component: lazy(startPage) },
   "app.home": { component: lazy(() => import("./modules/main/home/HomePage")) },
   "app.viewprofile": { component: lazy(() => import("./modules/main/profile/ViewProfilePage")) },
   "app.viewcv": {
@@ -42,13 +44,20 @@ const pages: Record<StateName, ScreenBinding> = {
   "app.chatroom": { component: lazy(() => import("./modules/main/chat/chatroom/ChatroomPage")) },
 };
 
-async function main(): Promise<void> {
+/** Started by the entry (app/boot.ts), which has begun reading the store already. */
+export async function main({ persistence }: { persistence?: Persistence }): Promise<void> {
+  // The start screen's code downloads while the store is read, not after the first render.
+  if (stateOfPath(window.location.pathname).state === "index.start") void startPage();
   setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
-  const platform = await createPlatform({ settings: readSettings(), pathOf, stateOfPath, menuId: MENU_ID });
+  const platform = await createPlatform({
+    settings: readSettings(),
+    pathOf,
+    stateOfPath,
+    menuId: MENU_ID,
+    persistence,
+  });
   createRoot(document.getElementById("root")!).render(<App platform={platform} pages={pages} />);
   // The first screen does not wait for push, keyboard or status bar.
   void startUp(platform);
   if (underTest()) (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;
 }
-
-void main();

@@ -8,7 +8,8 @@ import {
   IonModal,
   IonPage,
 } from "@ionic/react";
-import type { KeyboardEvent, MouseEvent } from "react";
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import { takeOverBootScreen } from "../../app/bootScreen";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
 import { StartCtrl } from "./StartCtrl";
@@ -158,10 +159,24 @@ function SignupDialog({ ctrl }: { ctrl: StartCtrl }) {
 /** The start screen: background, logo and the two ways in. */
 export default function StartPage() {
   const ctrl = useScreen((p) => new StartCtrl(p), "left");
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let mounted = true;
+    // A tap on the stand-in shown while the app loaded opens its dialog now.
+    if (screen.current)
+      void takeOverBootScreen(screen.current).then((tap) => {
+        if (!mounted) return;
+        if (tap === "login") ctrl.login();
+        if (tap === "signup") ctrl.signup();
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [ctrl]);
   return (
     <IonPage>
       <IonContent scrollY={false} className="start-background">
-        <div className="start-screen">
+        <div className="start-screen" ref={screen}>
           <img className="start-logo" src="img/start/logo.svg" alt="Tandu" />
           <div className="start-buttons">
             <IonButton expand="block" color="light" className="start-wide" onClick={() => ctrl.login()}>
