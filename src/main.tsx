@@ -1,5 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
-import { lazy } from "react";
+import { lazy, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App, MENU_ID, type ScreenBinding } from "./app/App";
 import { pathOf, stateOfPath } from "./app/screens";
@@ -46,9 +46,13 @@ const pages: Record<StateName, ScreenBinding> = {
 
 /** Started by the entry (app/boot.ts), which has begun reading the store already. */
 export async function main({ persistence }: { persistence?: Persistence }): Promise<void> {
-  // The start screen's code downloads while the store is read, not after the first render.
-  if (stateOfPath(window.location.pathname).state === "index.start") void startPage();
   setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
+  // The start screen's code downloads while the store is read, and is there for the first render:
+  // a lazy page would suspend once, and React holds a revealed fallback back for a while.
+  const first =
+    stateOfPath(window.location.pathname).state === "index.start"
+      ? startPage().then((m) => m.default)
+      : undefined;
   const platform = await createPlatform({
     settings: readSettings(),
     pathOf,
@@ -56,7 +60,12 @@ export async function main({ persistence }: { persistence?: Persistence }): Prom
     menuId: MENU_ID,
     persistence,
   });
-  createRoot(document.getElementById("root")!).render(<App platform={platform} pages={pages} />);
+  const start = await first?.catch(() => undefined);
+  const bound = start ? { ...pages, "index.start": { component: start } } : pages;
+  // A transition lets React render the first screen in slices, so a tap on the start screen's
+  // stand-in is not held up behind one long task.
+  const root = createRoot(document.getElementById("root")!);
+  startTransition(() => root.render(<App platform={platform} pages={bound} />));
   // The first screen does not wait for push, keyboard or status bar.
   void startUp(platform);
   if (underTest()) (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;

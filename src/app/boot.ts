@@ -7,7 +7,10 @@ import { showBootScreen, signedIn } from "./bootScreen";
 import { stateOfPath } from "./screens";
 
 async function boot(): Promise<void> {
+  const onStart = stateOfPath(window.location.pathname).state === "index.start";
+  // Both download while the store is read; the app imports the start screen again, and finds it.
   const app = import("../main");
+  if (onStart) void import("../modules/index/StartPage");
   const opened = Capacitor.isNativePlatform()
     ? (await import("../platform/native/persistence")).nativePersistence()
     : indexedDbPersistence();
@@ -15,7 +18,7 @@ async function boot(): Promise<void> {
   const loaded = opened.load();
   loaded.catch(() => undefined); // the app's store reports it
   const persistence: Persistence = { ...opened, load: () => loaded };
-  if (stateOfPath(window.location.pathname).state === "index.start") {
+  if (onStart) {
     const stored = await loaded.catch(() => new Map<string, string>());
     if (!signedIn(stored.get("user"))) showBootScreen();
   }

@@ -23,8 +23,9 @@ export function signedIn(userText: string | undefined): boolean {
 }
 
 /**
- * Shows the stand-in and remembers the last tap on its buttons. The app's root is inert meanwhile,
- * so exactly one "Log In" button is there for a finger, a screen reader or a test.
+ * Shows the stand-in and remembers the last tap on its buttons. The app's root is inert and hidden
+ * from assistive technology meanwhile, so exactly one "Log In" button is there for a finger, a
+ * screen reader or a test.
  */
 export function showBootScreen(doc: Document = document): void {
   const layer = doc.getElementById(LAYER_ID);
@@ -41,7 +42,10 @@ export function showBootScreen(doc: Document = document): void {
   if (/iPad|iPhone|iPod/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1))
     layer.classList.add("boot-ios");
   const root = doc.getElementById(ROOT_ID);
-  if (root) root.inert = true;
+  if (root) {
+    root.inert = true;
+    root.setAttribute("aria-hidden", "true");
+  }
   layer.hidden = false;
   shown = true;
 }
@@ -75,7 +79,10 @@ export async function takeOverBootScreen(
     shown = false;
     doc.getElementById(LAYER_ID)?.remove();
     const root = doc.getElementById(ROOT_ID);
-    if (root) root.inert = false;
+    if (root) {
+      root.inert = false;
+      root.removeAttribute("aria-hidden");
+    }
   }
   const tap = pending;
   pending = undefined;

@@ -8,7 +8,7 @@ import {
   IonModal,
   IonPage,
 } from "@ionic/react";
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
 import { takeOverBootScreen } from "../../app/bootScreen";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
@@ -160,17 +160,27 @@ function SignupDialog({ ctrl }: { ctrl: StartCtrl }) {
 export default function StartPage() {
   const ctrl = useScreen((p) => new StartCtrl(p), "left");
   const screen = useRef<HTMLDivElement>(null);
+  // The dialogs (most of the screen's components) are built one per task after the screen shows,
+  // so none of it delays the first screen; one that is asked for sooner is built at once.
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
     let mounted = true;
+    const timers: number[] = [];
+    const buildDialogs = () => {
+      timers.push(window.setTimeout(() => setBuilt((n) => Math.max(n, 1))));
+      timers.push(window.setTimeout(() => setBuilt(2), 16));
+    };
     // A tap on the stand-in shown while the app loaded opens its dialog now.
     if (screen.current)
       void takeOverBootScreen(screen.current).then((tap) => {
         if (!mounted) return;
         if (tap === "login") ctrl.login();
         if (tap === "signup") ctrl.signup();
+        buildDialogs();
       });
     return () => {
       mounted = false;
+      timers.forEach((t) => window.clearTimeout(t));
     };
   }, [ctrl]);
   return (
@@ -193,8 +203,8 @@ export default function StartPage() {
             </IonButton>
           </div>
         </div>
-        <LoginDialog ctrl={ctrl} />
-        <SignupDialog ctrl={ctrl} />
+        {(built >= 1 || ctrl.loginOpen) && <LoginDialog ctrl={ctrl} />}
+        {(built >= 2 || ctrl.signupOpen) && <SignupDialog ctrl={ctrl} />}
       </IonContent>
     </IonPage>
   );
