@@ -160,27 +160,22 @@ function SignupDialog({ ctrl }: { ctrl: StartCtrl }) {
 export default function StartPage() {
   const ctrl = useScreen((p) => new StartCtrl(p), "left");
   const screen = useRef<HTMLDivElement>(null);
-  // The dialogs (most of the screen's components) are built one per task after the screen shows,
-  // so none of it delays the first screen; one that is asked for sooner is built at once.
-  const [built, setBuilt] = useState(0);
+  // The dialogs are most of the screen's components: each is built when first opened (and kept
+  // from then on, with what was typed), so the screen itself shows and answers sooner.
+  const [built, setBuilt] = useState({ login: false, signup: false });
+  if ((ctrl.loginOpen && !built.login) || (ctrl.signupOpen && !built.signup))
+    setBuilt({ login: built.login || ctrl.loginOpen, signup: built.signup || ctrl.signupOpen });
   useEffect(() => {
     let mounted = true;
-    const timers: number[] = [];
-    const buildDialogs = () => {
-      timers.push(window.setTimeout(() => setBuilt((n) => Math.max(n, 1))));
-      timers.push(window.setTimeout(() => setBuilt(2), 16));
-    };
     // A tap on the stand-in shown while the app loaded opens its dialog now.
     if (screen.current)
       void takeOverBootScreen(screen.current).then((tap) => {
         if (!mounted) return;
         if (tap === "login") ctrl.login();
         if (tap === "signup") ctrl.signup();
-        buildDialogs();
       });
     return () => {
       mounted = false;
-      timers.forEach((t) => window.clearTimeout(t));
     };
   }, [ctrl]);
   return (
@@ -203,8 +198,8 @@ export default function StartPage() {
             </IonButton>
           </div>
         </div>
-        {(built >= 1 || ctrl.loginOpen) && <LoginDialog ctrl={ctrl} />}
-        {(built >= 2 || ctrl.signupOpen) && <SignupDialog ctrl={ctrl} />}
+        {built.login && <LoginDialog ctrl={ctrl} />}
+        {built.signup && <SignupDialog ctrl={ctrl} />}
       </IonContent>
     </IonPage>
   );
