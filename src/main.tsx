@@ -47,8 +47,8 @@ const pages: Record<StateName, ScreenBinding> = {
 /** Started by the entry (app/boot.ts), which has begun reading the store already. */
 export async function main({ persistence }: { persistence?: Persistence }): Promise<void> {
   setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
-  // The start screen's code downloads while the store is read, and is there for the first render:
-  // a lazy page would suspend once, and React holds a revealed fallback back for a while.
+  // The start screen (on its way since the entry ran) is bound for the first render as it is: a
+  // lazy page would suspend once, and React holds the content back for a while after a fallback.
   const first =
     stateOfPath(window.location.pathname).state === "index.start"
       ? startPage().then((m) => m.default)
