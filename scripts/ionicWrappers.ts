@@ -189,6 +189,17 @@ function split(code: string, indexId: string): Split | undefined {
       pureEdits.push([init.start, init.start, "/*@__PURE__*/ "]);
     }
   }
+  // A class that extends `React.Component` reads a property while it is defined, which a bundler
+  // must take for a possible side effect; so every such component (IonTabs, IonTabBar, IonBackButton
+  // and their Ionic components) stayed in every build. Built in a pure function, an unused one goes.
+  for (const statement of program.body) {
+    if (statement.type !== "ClassDeclaration" || !statement["superClass"]) continue;
+    const id = statement["id"] as Node | null;
+    if (!id) continue;
+    const name = id["name"] as string;
+    pureEdits.push([statement.start, statement.start, `const ${name} = /*@__PURE__*/ (() => `]);
+    pureEdits.push([statement.end, statement.end, `)();`]);
+  }
   const edits: [number, number, string][] = [
     ...importEdits,
     ...pureEdits,

@@ -1,10 +1,11 @@
 import { setupIonicReact } from "@ionic/react";
-import { lazy } from "react";
+import { lazy, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App, MENU_ID, type ScreenBinding } from "./app/App";
 import { pathOf, stateOfPath } from "./app/screens";
 import { readSettings, underTest } from "./app/settings";
 import { startUp } from "./app/startup";
+import type { Persistence } from "./core/localStore";
 import { createPlatform } from "./platform/createPlatform";
 import type { StateName } from "./platform/ports";
 
@@ -20,8 +21,9 @@ import "./theme/variables.css";
 import "./theme/app.css";
 
 // The composition root: the only place that knows every screen. Each view is its own chunk.
+const startPage = () => import("./modules/index/StartPage");
 const pages: Record<StateName, ScreenBinding> = {
-  "index.start": { component: lazy(() => import("./modules/index/StartPage")) },
+  "index.start": { component: lazy(startPage) },
   "app.home": { component: lazy(() => import("./modules/main/home/HomePage")) },
   "app.viewprofile": { component: lazy(() => import("./modules/main/profile/ViewProfilePage")) },
   "app.viewcv": {
@@ -42,13 +44,29 @@ const pages: Record<StateName, ScreenBinding> = {
   "app.chatroom": { component: lazy(() => import("./modules/main/chat/chatroom/ChatroomPage")) },
 };
 
-async function main(): Promise<void> {
+/** Started by the entry (app/boot.ts), which has begun reading the store already. */
+export async function main({ persistence }: { persistence?: Persistence }): Promise<void> {
   setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
-  const platform = await createPlatform({ settings: readSettings(), pathOf, stateOfPath, menuId: MENU_ID });
-  createRoot(document.getElementById("root")!).render(<App platform={platform} pages={pages} />);
+  // The start screen (on its way since the entry ran) is bound for the first render as it is: a
+  // lazy page would suspend once, and React holds the content back for a while after a fallback.
+  const first =
+    stateOfPath(window.location.pathname).state === "index.start"
+      ? startPage().then((m) => m.default)
+      : undefined;
+  const platform = await createPlatform({
+    settings: readSettings(),
+    pathOf,
+    stateOfPath,
+    menuId: MENU_ID,
+    persistence,
+  });
+  const start = await first?.catch(() => undefined);
+  const bound = start ? { ...pages, "index.start": { component: start } } : pages;
+  // A transition lets React render the first screen in slices, so a tap on the start screen's
+  // stand-in is not held up behind one long task.
+  const root = createRoot(document.getElementById("root")!);
+  startTransition(() => root.render(<App platform={platform} pages={bound} />));
   // The first screen does not wait for push, keyboard or status bar.
   void startUp(platform);
   if (underTest()) (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;
 }
-
-void main();

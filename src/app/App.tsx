@@ -1,16 +1,5 @@
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  useIonRouter,
-} from "@ionic/react";
+import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { calendar, chatbubbles, help, home, logOut, wallet } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { RunningPlatform } from "../platform/createPlatform";
@@ -19,13 +8,14 @@ import { watchRootLock } from "../platform/ui/rootLock";
 import { AppCtrl } from "./AppCtrl";
 import { PlatformContext } from "./platformContext";
 import { DEFAULT_PATH, SCREENS } from "./screens";
-import { useWatch } from "./useScreen";
 
 export const MENU_ID = "main-menu";
 
 // The hosts pull in most of Ionic's form components; the start screen does not wait for them.
 const PopupHost = lazy(() => import("../platform/ui/PopupHost").then((m) => ({ default: m.PopupHost })));
 const OverlayHost = lazy(() => import("../platform/ui/PopupHost").then((m) => ({ default: m.OverlayHost })));
+// The menu (with its icons) is wanted from the first screen of the menu frame on.
+const AppMenu = lazy(() => import("./AppMenu"));
 const TimePickerHost = lazy(() =>
   import("../platform/ui/TimePickerHost").then((m) => ({ default: m.TimePickerHost })),
 );
@@ -53,7 +43,7 @@ export function App({
       <IonApp>
         <IonReactRouter>
           <NavBridge platform={platform} menu={menu} />
-          <AppMenu ctrl={menu} />
+          <MenuOnFirstUse ctrl={menu} />
           <IonRouterOutlet id="main">
             {SCREENS.map((screen) => {
               const binding = pages[screen.state];
@@ -109,53 +99,16 @@ function NavBridge({ platform, menu }: { platform: RunningPlatform; menu: AppCtr
   return null;
 }
 
-function AppMenu({ ctrl }: { ctrl: AppCtrl }) {
-  useWatch(ctrl);
-  const location = useLocation();
-  const items: { label: string; icon: string; run: () => void }[] = [
-    { label: "Home", icon: home, run: () => ctrl.home() },
-    { label: "Inbox", icon: chatbubbles, run: () => ctrl.inbox() },
-    { label: "Schedule", icon: calendar, run: () => ctrl.schedule() },
-    { label: "Wallet", icon: wallet, run: () => ctrl.wallet() },
-  ];
+/** Loads the menu once a screen of the menu frame shows, and keeps it from then on. */
+function MenuOnFirstUse({ ctrl }: { ctrl: AppCtrl }) {
+  const inFrame = useLocation().pathname.startsWith("/app/");
+  const [wanted, setWanted] = useState(inFrame);
+  if (inFrame && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <IonMenu
-      menuId={MENU_ID}
-      contentId="main"
-      side="start"
-      type="overlay"
-      disabled={!location.pathname.startsWith("/app/")}
-    >
-      <IonContent className="menu-content">
-        <button
-          type="button"
-          className="menu-header"
-          onClick={() => void ctrl.goProfile()}
-          aria-label="My profile"
-        >
-          <img className="menu-avatar" src={ctrl.picture} alt="" />
-          <span className="menu-name">{ctrl.name}</span>
-          <span className="menu-email">{ctrl.email}</span>
-        </button>
-        <IonList lines="none">
-          {items.map((item) => (
-            <IonItem key={item.label} button detail={false} onClick={item.run}>
-              <IonIcon slot="start" icon={item.icon} aria-hidden="true" />
-              <IonLabel>{item.label}</IonLabel>
-            </IonItem>
-          ))}
-          <hr className="menu-divider" aria-hidden="true" />
-          <IonItem button detail={false} onClick={() => ctrl.help()}>
-            <IonIcon slot="start" icon={help} aria-hidden="true" />
-            <IonLabel>Help &amp; FAQ</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => ctrl.logout()}>
-            <IonIcon slot="start" icon={logOut} aria-hidden="true" />
-            <IonLabel>Logout</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonContent>
-    </IonMenu>
+    <Suspense fallback={null}>
+      <AppMenu ctrl={ctrl} menuId={MENU_ID} />
+    </Suspense>
   );
 }
 

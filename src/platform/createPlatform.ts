@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { LocalStore } from "../core/localStore";
+import { LocalStore, type Persistence } from "../core/localStore";
 import { createBackend, fetchTransport } from "./backend";
 import { createChangeHub } from "./changes";
 import { createLog } from "./log";
@@ -37,6 +37,8 @@ export interface PlatformWiring {
   pathOf(state: StateName, params?: NavParams): string;
   stateOfPath(path: string): { state: StateName };
   menuId: string;
+  /** The store's durable storage when the caller opened it already (to read it sooner). */
+  persistence?: Persistence;
 }
 
 /** Picks the adapter set once at start-up: Capacitor's plugins on a phone, the browser's elsewhere. */
@@ -48,9 +50,9 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const overlay = new OverlayState();
   const popups = new PopupQueue();
   let toldFull = false;
-  const persistence = native
-    ? (await import("./native/persistence")).nativePersistence()
-    : indexedDbPersistence();
+  const persistence =
+    wiring.persistence ??
+    (native ? (await import("./native/persistence")).nativePersistence() : indexedDbPersistence());
   const store = new LocalStore(persistence, (problem) => {
     log.error(`store ${problem.kind} failed${problem.key ? ` for ${problem.key}` : ""}`, problem.error);
     if (problem.kind === "write" && !toldFull) {

@@ -8,7 +8,8 @@ import {
   IonModal,
   IonPage,
 } from "@ionic/react";
-import type { KeyboardEvent, MouseEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { takeOverBootScreen } from "../../app/bootScreen";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
 import { StartCtrl } from "./StartCtrl";
@@ -158,10 +159,29 @@ function SignupDialog({ ctrl }: { ctrl: StartCtrl }) {
 /** The start screen: background, logo and the two ways in. */
 export default function StartPage() {
   const ctrl = useScreen((p) => new StartCtrl(p), "left");
+  const screen = useRef<HTMLDivElement>(null);
+  // The dialogs are most of the screen's components: each is built when first opened (and kept
+  // from then on, with what was typed), so the screen itself shows and answers sooner.
+  const [built, setBuilt] = useState({ login: false, signup: false });
+  if ((ctrl.loginOpen && !built.login) || (ctrl.signupOpen && !built.signup))
+    setBuilt({ login: built.login || ctrl.loginOpen, signup: built.signup || ctrl.signupOpen });
+  useEffect(() => {
+    let mounted = true;
+    // A tap on the stand-in shown while the app loaded opens its dialog now.
+    if (screen.current)
+      void takeOverBootScreen(screen.current).then((tap) => {
+        if (!mounted) return;
+        if (tap === "login") ctrl.login();
+        if (tap === "signup") ctrl.signup();
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [ctrl]);
   return (
     <IonPage>
       <IonContent scrollY={false} className="start-background">
-        <div className="start-screen">
+        <div className="start-screen" ref={screen}>
           <img className="start-logo" src="img/start/logo.svg" alt="Tandu" />
           <div className="start-buttons">
             <IonButton expand="block" color="light" className="start-wide" onClick={() => ctrl.login()}>
@@ -178,8 +198,8 @@ export default function StartPage() {
             </IonButton>
           </div>
         </div>
-        <LoginDialog ctrl={ctrl} />
-        <SignupDialog ctrl={ctrl} />
+        {built.login && <LoginDialog ctrl={ctrl} />}
+        {built.signup && <SignupDialog ctrl={ctrl} />}
       </IonContent>
     </IonPage>
   );
