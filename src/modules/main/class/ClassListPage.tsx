@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import { ClassListCtrl, PICTURES, type LessonCard } from "./ClassListCtrl";
@@ -15,16 +15,6 @@ const MINE = "/img/class/location-mine.svg";
 const STUDENT = "/img/class/location-student.svg";
 const EDIT = "/img/class/edit.svg";
 const LIKE = "/img/class/like.svg";
-
-// Each SVG picture is a small document of its own the first time it is drawn. Loading and decoding
-// them while the lessons are still on their way keeps that work out of the first screenful.
-if (typeof Image !== "undefined") {
-  for (const src of [PICTURES.draft, PICTURES.pending, PICTURES.noThumb, EDIT, MINE, STUDENT, LIKE]) {
-    const picture = new Image();
-    picture.src = src;
-    picture.decode().catch(() => undefined);
-  }
-}
 
 // Fixed line heights (class.css) make a card's height follow from the screen's width and its number
 // of location lines, so the list knows about where every card lies before it is drawn. Drawn cards
@@ -148,13 +138,33 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
   );
 });
 
+/** IonContent's scroll element, with its width read once (reading it in a render costs a layout). */
+interface Scroller {
+  element: HTMLElement;
+  width: number;
+}
+
 /**
  * Every card is in the list, but only those near the screen are mounted: a thousand lessons cost
  * about as much to show and to scroll as ten. Scrolling is IonContent's own.
  */
-function LessonCards({ ctrl, scroller }: { ctrl: ClassListCtrl; scroller: Scroller | null }) {
+function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
   // Bound to this controller: a re-entered screen gets a new one, with the lessons fetched anew.
   const open = useCallback((card: LessonCard) => ctrl.open(card), [ctrl]);
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<Scroller | null>(null);
+  useLayoutEffect(() => {
+    let gone = false;
+    void list.current
+      ?.closest("ion-content")
+      ?.getScrollElement()
+      .then((element) => {
+        if (!gone) setScroller({ element, width: element.clientWidth || window.innerWidth });
+      });
+    return () => {
+      gone = true;
+    };
+  }, []);
   const [drawn] = useState(() => new Map<number, number>());
   const rows = useVirtualizer({
     count: ctrl.count,
@@ -179,7 +189,13 @@ function LessonCards({ ctrl, scroller }: { ctrl: ClassListCtrl; scroller: Scroll
     overscan: 2,
   });
   return (
-    <div role="list" aria-label="Lessons" className="classlist-rows" style={{ height: rows.getTotalSize() }}>
+    <div
+      ref={list}
+      role="list"
+      aria-label="Lessons"
+      className="classlist-rows"
+      style={{ height: rows.getTotalSize() }}
+    >
       {rows.getVirtualItems().map((row) => {
         const card = ctrl.card(row.index);
         if (card === undefined) return null;
@@ -202,32 +218,17 @@ function LessonCards({ ctrl, scroller }: { ctrl: ClassListCtrl; scroller: Scroll
   );
 }
 
-/** IonContent's scroll element, with its width read once (reading it in a render costs a layout). */
-interface Scroller {
-  element: HTMLElement;
-  width: number;
-}
-
 export default function ClassListPage() {
   const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
-  const [scroller, setScroller] = useState<Scroller | null>(null);
-  // The content's scroll element is found while the lessons are on their way.
-  const findScroller = useCallback((node: HTMLDivElement | null) => {
-    const content = node?.closest("ion-content");
-    if (content)
-      void content
-        .getScrollElement()
-        .then((element) => setScroller({ element, width: element.clientWidth || window.innerWidth }));
-  }, []);
   return (
     <Page title="Lesson List" scrollY={!ctrl.empty}>
-      <div className={ctrl.empty ? "classlist empty" : "classlist"} ref={findScroller}>
-        {ctrl.empty ? (
-          <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
-        ) : (
-          <LessonCards ctrl={ctrl} scroller={scroller} />
-        )}
-      </div>
+      {ctrl.empty ? (
+        <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
+      ) : (
+        <div className="classlist">
+          <LessonCards ctrl={ctrl} />
+        </div>
+      )}
     </Page>
   );
 }
