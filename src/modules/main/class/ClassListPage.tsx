@@ -17,7 +17,7 @@ const EDIT = "/img/class/edit.svg";
 const LIKE = "/img/class/like.svg";
 
 // Fixed line heights (class.css) make a card's height follow from the screen's width and its number
-// of location lines, so the list knows about where every card lies before it is drawn. Drawn cards
+// of location lines, so the list knows roughly where every card lies before it is drawn. Drawn cards
 // are measured; the smallest drawn card of each kind stands for the kind's cards not drawn yet (the
 // "no location" sentence may take two lines on a narrow phone), so the list does not jump as it
 // scrolls. A card whose address wraps is simply taller once measured.
