@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { admin, api, digest, expect, openApp, putInStore, test, uniqueEmail } from "./fixtures";
+import { admin, api, digest, expect, openApp, putInStore, storeGet, test, uniqueEmail } from "./fixtures";
 
 /** A fresh instructor of its own for each journey, signed in through the store. */
 async function signedIn(page: Page): Promise<{ email: string; token: string }> {
@@ -200,4 +200,44 @@ test("posting with the back-end down says so and keeps every edit", async ({ pag
   await page.getByRole("button", { name: "Post" }).click();
   await expect(page).toHaveURL(/\/app\/classlist$/);
   await expect(card(page, "Yoga Flow")).toContainText("SGD 28");
+});
+
+test("a long list scrolls to its last lesson and opens that one, fetched anew after coming back", async ({
+  page,
+}) => {
+  const { token } = await signedIn(page);
+  const { lessonBody, newLesson } = await import("../src/core/lesson");
+  for (let n = 1; n <= 60; n++) {
+    const body = lessonBody({ ...newLesson(), name: `Long List ${n}` }, "SGD");
+    expect((await api("POST", `Lessons/?token=${token}`, body)).status).toBe(200);
+  }
+  const listed = (await api("GET", `Lessons/?token=${token}`)).body as Record<string, unknown>[];
+  const last = listed[listed.length - 1]!;
+  const lastName = String(last["Name"]);
+
+  const toBottom = () =>
+    page.evaluate(async () => {
+      const shown = [...document.querySelectorAll("ion-content")].filter((c) => c.offsetParent !== null);
+      await shown[shown.length - 1]!.scrollToBottom(0);
+    });
+  await openApp(page, "/app/home");
+  await page
+    .getByRole("region", { name: "Quick Actions" })
+    .getByRole("button", { name: "Lesson List" })
+    .click();
+  await expect(card(page, String(listed[0]!["Name"]))).toBeVisible();
+  await toBottom();
+  await expect(card(page, lastName)).toBeVisible();
+  await card(page, lastName).click();
+  await expect(page.locator(".class-row-status", { hasText: lastName })).toBeVisible();
+  expect(JSON.parse((await storeGet(page, "editClass")) ?? "{}")).toEqual(last);
+
+  // Renamed elsewhere meanwhile: back on the list, the tap opens the record fetched on coming back.
+  await api("PUT", `Lessons/?token=${token}`, { ...last, Name: "Renamed Far Down" });
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/app\/classlist$/);
+  await expect(card(page, String(listed[0]!["Name"]))).toBeVisible();
+  await toBottom();
+  await card(page, "Renamed Far Down").click();
+  await expect(page.locator(".class-row-status", { hasText: "Renamed Far Down" })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import { call, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
+import type { Page } from "@playwright/test";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const group = "Lesson list";
@@ -13,8 +14,10 @@ const FRAME_MS = 1000 / 60;
 interface Run {
   /** Navigation to the first screenful of cards. */
   firstScreen: number;
-  /** The lessons' answer arriving to the first screenful of cards. */
+  /** The lessons' answer arriving to the first screenful of cards, the list opened from the dashboard. */
   afterAnswer: number;
+  /** The same, the list opened by its address in a fresh page. */
+  afterAnswerCold: number;
   longestTask: number;
   longTasks: number;
   longestFrame: number;
@@ -39,25 +42,75 @@ async function instructorWith(ctx: BenchContext, count: number): Promise<string>
   return JSON.stringify(await userRecord(ctx, account.email, account.password));
 }
 
+/** The lessons' answer to the first frame with cards, as the page's watcher saw them. */
+async function answerToCards(page: Page): Promise<number> {
+  const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
+  if (answer === undefined || firstCards === undefined)
+    throw new Error("the lessons' answer is missing from the page's resource timing");
+  return firstCards - answer;
+}
+
+/**
+ * The list as an instructor opens it: the dashboard first, settled, then its "Lesson List". A fresh
+ * page opened on the list's address also loads the app's pop-up hosts (they come on first use of
+ * the busy overlay, so while the lessons are on their way), which is no part of showing the list.
+ */
+async function fromDashboard(ctx: BenchContext, user: string, total: number): Promise<number> {
+  const context = await ctx.newContext();
+  try {
+    const page = await preparedPage(ctx, context, { user }, { name: "cards", arg: total });
+    await page.goto(`${ctx.appUrl}app/home`, { waitUntil: "commit" });
+    const open = page
+      .getByRole("region", { name: "Quick Actions" })
+      .getByRole("button", { name: "Lesson List" });
+    await open.waitFor();
+    await quiet(page);
+    await open.click();
+    await settled(page, "filled", "the first screenful of lesson cards");
+    return await answerToCards(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the main thread has had no long task for half a second. */
+async function quiet(page: Page): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const s = await page.evaluate(() => ({
+      last: window.__benchTools.lastTaskEnd(),
+      now: performance.now(),
+    }));
+    if (s.now - s.last >= 500) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("the dashboard never went quiet");
+}
+
 async function once(ctx: BenchContext, user: string, total: number): Promise<Run> {
+  const afterAnswer = await fromDashboard(ctx, user, total);
   const context = await ctx.newContext();
   try {
     const page = await preparedPage(ctx, context, { user }, { name: "cards", arg: total });
     await page.goto(`${ctx.appUrl}app/classlist`, { waitUntil: "commit" });
     const shown = await settled(page, "filled", "the first screenful of lesson cards");
-    const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
-    if (answer === undefined || firstCards === undefined)
-      throw new Error("the lessons' answer is missing from the page's resource timing");
+    const afterAnswerCold = await answerToCards(page);
     await page.evaluate(() => window.__benchTools.watchFrames());
-    const scroll = await page.evaluate((a) => window.__benchTools.scrollToEnd(a.total, a.step), {
-      total,
-      step: SCROLL_STEP_PX,
-    });
+    // The list mounts only the cards near the screen, so the scroller cannot wait for every card to
+    // be in the page (it asks for one): it scrolls until the bottom stays put, and the card shown
+    // there must then be the last one.
+    const scroll = await page.evaluate((step) => window.__benchTools.scrollToEnd(1, step), SCROLL_STEP_PX);
     const frames = await page.evaluate(() => window.__benchTools.stopFrames());
+    const atLast = await page.evaluate(
+      (n) => document.querySelector(`[aria-posinset="${n}"] .lesson-card`) !== null,
+      total,
+    );
+    if (!atLast) throw new Error(`scrolled to the bottom, but lesson ${total} is not shown there`);
     const tasks = await page.evaluate((since) => window.__benchTools.longestSince(since), scroll.started);
     return {
       firstScreen: shown.at,
-      afterAnswer: firstCards - answer,
+      afterAnswer,
+      afterAnswerCold,
       longestTask: tasks.longest,
       longTasks: tasks.count,
       longestFrame: frames.longest,
@@ -108,7 +161,10 @@ export const lessonList: Measurement = {
       }),
       figure("answer to first screenful", "afterAnswer", {
         target: `<= ${FRAME_MS.toFixed(1)} ms`,
-        note: "from the lessons' answer fully received to the first frame with cards (frame-granular)",
+        note: "opened from the dashboard: the lessons' answer fully received to the first frame with cards (frame-granular)",
+      }),
+      figure("answer to first screenful, opened by address", "afterAnswerCold", {
+        note: "the same in a fresh page on /app/classlist, where the app's pop-up hosts load as the answer arrives",
       }),
       figure("longest task while scrolling", "longestTask", {
         target: "no long task",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { answer, failure, fakePlatform, unreadable } from "../../../platform/testing/fakePlatform";
 import type { Reply } from "../../../platform/ports";
-import { ClassListCtrl, PICTURES } from "./ClassListCtrl";
+import { ClassListCtrl, PICTURES, type LessonCard } from "./ClassListCtrl";
 
 const lesson = (fields: Record<string, unknown>) => ({
   LessonId: 1,
@@ -19,6 +19,9 @@ const lesson = (fields: Record<string, unknown>) => ({
   GrossSinglePrice: 35,
   ...fields,
 });
+
+const cards = (ctrl: ClassListCtrl): LessonCard[] =>
+  Array.from({ length: ctrl.count }, (_, i) => ctrl.card(i)!);
 
 async function list(reply: Reply) {
   const p = fakePlatform({
@@ -43,11 +46,11 @@ describe("lesson list", () => {
       "https://backend.test/api/Lessons/?token=tok",
     ]);
     expect(ctrl.empty).toBe(false);
-    expect(ctrl.cards.map((c) => [c.id, c.classname])).toEqual([
+    expect(cards(ctrl).map((c) => [c.id, c.classname])).toEqual([
       [5, "Piano"],
       [3, "Violin"],
     ]);
-    expect(ctrl.cards[0]).toMatchObject({
+    expect(ctrl.card(0)).toMatchObject({
       location: 2,
       address1: "1 Orchard Road",
       address2: "#01-01",
@@ -68,7 +71,8 @@ describe("lesson list", () => {
   ])("keeps the empty state, silently, for %j", async (reply) => {
     const { p, ctrl } = await list(reply);
     expect(ctrl.empty).toBe(true);
-    expect(ctrl.cards).toEqual([]);
+    expect(ctrl.count).toBe(0);
+    expect(ctrl.card(0)).toBeUndefined();
     expect(p.fake.overlay.visible).toBe(false);
     expect(p.fake.popups.shown).toEqual([]);
   });
@@ -83,7 +87,7 @@ describe("lesson list", () => {
     [{}, "https://videos.test/1.jpg"],
   ])("a lesson with %j shows %s", async (fields, picture) => {
     const { ctrl } = await list(answer([lesson(fields)]));
-    expect(ctrl.cards[0]?.thumb).toBe(picture);
+    expect(ctrl.card(0)?.thumb).toBe(picture);
   });
 
   it.each([
@@ -91,18 +95,18 @@ describe("lesson list", () => {
     [{ Name: null }, "No Lesson Name Provided"],
   ])("names a lesson with %j %s", async (fields, name) => {
     const { ctrl } = await list(answer([lesson(fields)]));
-    expect(ctrl.cards[0]?.classname).toBe(name);
+    expect(ctrl.card(0)?.classname).toBe(name);
   });
 
   it("shows MYR 52 for a Malaysian lesson", async () => {
     const { ctrl } = await list(answer([lesson({ Currency: "MYR", GrossSinglePrice: 52 })]));
-    expect(`${ctrl.cards[0]?.currency} ${ctrl.cards[0]?.price}`).toBe("MYR 52");
+    expect(`${ctrl.card(0)?.currency} ${ctrl.card(0)?.price}`).toBe("MYR 52");
   });
 
   it("a tap stores the tapped lesson whole under editClass and opens the editor", async () => {
     const second = lesson({ LessonId: 3, Extra: { kept: [1, 2] }, ScheduleItem: null });
     const { p, ctrl } = await list(answer([lesson({}), second]));
-    ctrl.open(ctrl.cards[1]!);
+    ctrl.open(ctrl.card(1)!);
     expect(p.store.getObject("editClass")).toEqual(second);
     expect(p.fake.nav.calls).toEqual(["go app.class"]);
   });
@@ -111,7 +115,19 @@ describe("lesson list", () => {
     const { p, ctrl } = await list(
       answer([lesson({ LessonId: 0, Name: "A" }), lesson({ LessonId: 0, Name: "B" })]),
     );
-    ctrl.open(ctrl.cards[1]!);
+    ctrl.open(ctrl.card(1)!);
     expect(p.store.getObject("editClass")["Name"]).toBe("B");
+  });
+
+  it("in a long list, cards made out of order far down still open their own lesson", async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => lesson({ LessonId: i % 3, Name: `Lesson ${i}` }));
+    const { p, ctrl } = await list(answer(many));
+    expect(ctrl.count).toBe(1000);
+    const far = ctrl.card(998)!;
+    expect(ctrl.card(0)?.classname).toBe("Lesson 0");
+    expect(ctrl.card(998)).toBe(far);
+    expect(ctrl.card(1000)).toBeUndefined();
+    ctrl.open(far);
+    expect(p.store.getObject("editClass")).toEqual(many[998]);
   });
 });

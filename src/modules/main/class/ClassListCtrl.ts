@@ -50,14 +50,18 @@ function thumbOf(lesson: JsonObject): string {
   return poster === "" ? PICTURES.noThumb : poster;
 }
 
-export function cardOf(lesson: JsonObject, index: number): LessonCard {
+const locationOf = (lesson: JsonObject): number | undefined => {
   const location = member(lesson, "StudyLocation");
+  return typeof location === "number" ? location : undefined;
+};
+
+export function cardOf(lesson: JsonObject, index: number): LessonCard {
   return {
     index,
     id: member(lesson, "LessonId"),
     thumb: thumbOf(lesson),
     classname: shown(member(lesson, "Name")) || "No Lesson Name Provided",
-    location: typeof location === "number" ? location : undefined,
+    location: locationOf(lesson),
     address1: shown(member(lesson, "AddressLineOne")),
     address2: shown(member(lesson, "AddressLineTwo")),
     country: shown(member(lesson, "AddressCountry")),
@@ -72,12 +76,31 @@ export function cardOf(lesson: JsonObject, index: number): LessonCard {
 export class ClassListCtrl {
   /** The empty-state picture fills the screen until at least one lesson arrives. */
   empty = true;
-  cards: LessonCard[] = [];
   /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
   private lessons: JsonObject[] = [];
+  /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
+  private made: (LessonCard | undefined)[] = [];
   private started = false;
 
   constructor(private readonly p: Platform) {}
+
+  /** How many cards the list holds: one per lesson, in the back-end's order. */
+  get count(): number {
+    return this.lessons.length;
+  }
+
+  /** The card at `index`, made once and then kept, so an unchanged card never renders again. */
+  card(index: number): LessonCard | undefined {
+    const lesson = this.lessons[index];
+    if (lesson === undefined) return undefined;
+    return (this.made[index] ??= cardOf(lesson, index));
+  }
+
+  /** The card's `location` without making the card: the list sizes every card from it. */
+  location(index: number): number | undefined {
+    const lesson = this.lessons[index];
+    return lesson === undefined ? undefined : locationOf(lesson);
+  }
 
   enter(): void {
     if (this.started) return;
@@ -101,7 +124,7 @@ export class ClassListCtrl {
       else this.p.log.error("lesson list: an entry is not a lesson; left out");
     }
     this.lessons = lessons;
-    this.cards = lessons.map(cardOf);
+    this.made = [];
     this.empty = lessons.length === 0;
     this.p.changed(this);
   }

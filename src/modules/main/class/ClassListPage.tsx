@@ -1,20 +1,59 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent } from "@ionic/react";
-import { memo, useState } from "react";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import { ClassListCtrl, PICTURES, type LessonCard } from "./ClassListCtrl";
 import "./class.css";
-
-// The first screenful is a couple of cards; the rest are added as the list scrolls near its end,
-// so a list of a thousand lessons costs no more to show than a list of ten.
-const FIRST = 8;
-const STEP = 24;
 
 const ALT: Record<string, string> = {
   [PICTURES.draft]: "Draft",
   [PICTURES.pending]: "Pending approval",
   [PICTURES.noThumb]: "No video picture",
 };
+
+const MINE = "/img/class/location-mine.svg";
+const STUDENT = "/img/class/location-student.svg";
+const EDIT = "/img/class/edit.svg";
+const LIKE = "/img/class/like.svg";
+
+// Fixed line heights (class.css) make a card's height follow from the screen's width and its number
+// of location lines, so the list knows roughly where every card lies before it is drawn. Drawn cards
+// are measured; the smallest drawn card of each kind stands for the kind's cards not drawn yet (the
+// "no location" sentence may take two lines on a narrow phone), so the list does not jump as it
+// scrolls. A card whose address wraps is simply taller once measured.
+const ROW_PADDING = 10;
+const SIDE_PADDING = 12;
+const BODY_PADDING = 10;
+const NAME_HEIGHT = 22;
+const LINES_GAP = 4;
+const LINE_HEIGHT = 18;
+/** Likes (18), a 4 px gap, the price (20) and "per session" (16). */
+const SIDE_HEIGHT = 58;
+
+function locationLines(location: number | undefined): number {
+  switch (location) {
+    case 3:
+      return 4;
+    case 2:
+      return 3;
+    case 1:
+    case 0:
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+/** Cards of one kind are of one height, unless an address wraps. */
+const kindOf = (location: number | undefined): number => (location === 0 ? -1 : locationLines(location));
+
+function rowHeight(location: number | undefined, width: number, drawn: Map<number, number>): number {
+  const known = drawn.get(kindOf(location));
+  if (known !== undefined) return known;
+  const picture = ((width - 2 * SIDE_PADDING) * 9) / 16;
+  const main = NAME_HEIGHT + LINES_GAP + locationLines(location) * LINE_HEIGHT;
+  return 2 * ROW_PADDING + picture + 2 * BODY_PADDING + Math.max(main, SIDE_HEIGHT);
+}
 
 function Line({ icon, text, indent }: { icon?: string; text: string; indent?: boolean }) {
   return (
@@ -24,9 +63,6 @@ function Line({ icon, text, indent }: { icon?: string; text: string; indent?: bo
     </div>
   );
 }
-
-const MINE = "/img/class/location-mine.svg";
-const STUDENT = "/img/class/location-student.svg";
 
 function LocationLines({ card }: { card: LessonCard }) {
   const own = (
@@ -78,10 +114,9 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
           className="lesson-card-thumb"
           src={card.thumb}
           alt={ALT[card.thumb] ?? "Lesson video picture"}
-          loading="lazy"
           decoding="async"
         />
-        <img className="lesson-card-edit" src="/img/class/edit.svg" alt="" />
+        <img className="lesson-card-edit" src={EDIT} alt="" />
       </div>
       <div className="lesson-card-body">
         <div className="lesson-card-main">
@@ -92,7 +127,7 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
         </div>
         <div className="lesson-card-side">
           <div className="lesson-card-like">
-            <img src="/img/class/like.svg" alt="Likes" />
+            <img src={LIKE} alt="Likes" />
             <span>{card.like}</span>
           </div>
           <div className="lesson-card-price">{`${card.currency} ${card.price}`}</div>
@@ -103,31 +138,96 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
   );
 });
 
+/** IonContent's scroll element, with its width read once (reading it in a render costs a layout). */
+interface Scroller {
+  element: HTMLElement;
+  width: number;
+}
+
+/**
+ * Every card is in the list, but only those near the screen are mounted: a thousand lessons cost
+ * about as much to show and to scroll as ten. Scrolling is IonContent's own.
+ */
+function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
+  // Bound to this controller: a re-entered screen gets a new one, with the lessons fetched anew.
+  const open = useCallback((card: LessonCard) => ctrl.open(card), [ctrl]);
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<Scroller | null>(null);
+  useLayoutEffect(() => {
+    let gone = false;
+    void list.current
+      ?.closest("ion-content")
+      ?.getScrollElement()
+      .then((element) => {
+        if (!gone) setScroller({ element, width: element.clientWidth || window.innerWidth });
+      });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  const [drawn] = useState(() => new Map<number, number>());
+  const rows = useVirtualizer({
+    count: ctrl.count,
+    getScrollElement: () => scroller?.element ?? null,
+    estimateSize: (index) => rowHeight(ctrl.location(index), scroller?.width ?? window.innerWidth, drawn),
+    measureElement: (element, entry, instance) => {
+      const index = Number((element as HTMLElement).dataset["index"]);
+      // A card just mounted keeps its expected height rather than making the browser lay out the
+      // page in the middle of a render; its size observer reports the real one right after layout.
+      if (entry === undefined) {
+        const expected = instance.measurementsCache[index]?.size;
+        if (expected !== undefined) return expected;
+      }
+      const height = measureElement(element, entry, instance);
+      const kind = kindOf(ctrl.location(index));
+      const known = drawn.get(kind);
+      if (height > 0 && (known === undefined || height < known)) drawn.set(kind, height);
+      return height;
+    },
+    // Until the scroll area is known, the first screenful is laid out for the window.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    overscan: 2,
+  });
+  return (
+    <div
+      ref={list}
+      role="list"
+      aria-label="Lessons"
+      className="classlist-rows"
+      style={{ height: rows.getTotalSize() }}
+    >
+      {rows.getVirtualItems().map((row) => {
+        const card = ctrl.card(row.index);
+        if (card === undefined) return null;
+        return (
+          <div
+            key={row.key}
+            ref={rows.measureElement}
+            data-index={row.index}
+            role="listitem"
+            aria-setsize={ctrl.count}
+            aria-posinset={row.index + 1}
+            className="classlist-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <Card card={card} onOpen={open} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 export default function ClassListPage() {
   const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
-  const [count, setCount] = useState(FIRST);
-  const [open] = useState(() => (card: LessonCard) => ctrl.open(card));
-  const cards = ctrl.cards;
   return (
     <Page title="Lesson List" scrollY={!ctrl.empty}>
       {ctrl.empty ? (
         <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
       ) : (
-        <>
-          {cards.slice(0, count).map((card) => (
-            <Card key={card.index} card={card} onOpen={open} />
-          ))}
-          <IonInfiniteScroll
-            threshold="600px"
-            disabled={count >= cards.length}
-            onIonInfinite={(e) => {
-              setCount((n) => n + STEP);
-              void e.target.complete();
-            }}
-          >
-            <IonInfiniteScrollContent />
-          </IonInfiniteScroll>
-        </>
+        <div className="classlist">
+          <LessonCards ctrl={ctrl} />
+        </div>
       )}
     </Page>
   );
