@@ -1,8 +1,7 @@
 // The entry, kept small: the start screen's stand-in (its markup is in index.html) shows as soon
 // as the store says nobody is signed in, while the app itself downloads at the same time.
-import { Capacitor } from "@capacitor/core";
 import type { Persistence } from "../core/localStore";
-import { indexedDbPersistence } from "../platform/web/persistence";
+import { openPersistence } from "../platform/openPersistence";
 import { showBootScreen, signedIn } from "./bootScreen";
 import { stateOfPath } from "./screens";
 
@@ -11,9 +10,7 @@ async function boot(): Promise<void> {
   // Both download while the store is read; the app imports the start screen again, and finds it.
   const app = import("../main");
   if (onStart) void import("../modules/index/StartPage");
-  const opened = Capacitor.isNativePlatform()
-    ? (await import("../platform/native/persistence")).nativePersistence()
-    : indexedDbPersistence();
+  const opened = await openPersistence();
   // Read once: the check here and the app's store share the same load.
   const loaded = opened.load();
   loaded.catch(() => undefined); // the app's store reports it

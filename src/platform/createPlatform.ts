@@ -3,6 +3,7 @@ import { LocalStore, type Persistence } from "../core/localStore";
 import { createBackend, fetchTransport } from "./backend";
 import { createChangeHub } from "./changes";
 import { createLog } from "./log";
+import { openPersistence } from "./openPersistence";
 import type {
   Geocoder,
   MessageSource,
@@ -18,7 +19,6 @@ import { createHttpMessageSource } from "./web/messageSource";
 import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
 import { WebNav } from "./web/nav";
 import { OverlayState } from "./web/overlayState";
-import { indexedDbPersistence } from "./web/persistence";
 import { webPictures } from "./web/pictures";
 import { webUpload } from "./web/upload";
 import { webVideos } from "./web/videoPicker";
@@ -50,9 +50,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const overlay = new OverlayState();
   const popups = new PopupQueue();
   let toldFull = false;
-  const persistence =
-    wiring.persistence ??
-    (native ? (await import("./native/persistence")).nativePersistence() : indexedDbPersistence());
+  const persistence = wiring.persistence ?? (await openPersistence());
   const store = new LocalStore(persistence, (problem) => {
     log.error(`store ${problem.kind} failed${problem.key ? ` for ${problem.key}` : ""}`, problem.error);
     if (problem.kind === "write" && !toldFull) {
