@@ -1,6 +1,8 @@
 // The start screen's stand-in: plain markup in index.html, shown by the entry while React and
 // Ionic are still on their way, and handed over to the real start screen once that is drawn.
 
+import { isSignedIn } from "../core/user";
+
 export type BootTap = "login" | "signup";
 
 const LAYER_ID = "boot-start";
@@ -16,7 +18,7 @@ export function signedIn(userText: string | undefined): boolean {
   if (userText === undefined) return false;
   try {
     const user: unknown = JSON.parse(userText);
-    return user !== null && typeof user === "object" && !Array.isArray(user) && Object.hasOwn(user, "email");
+    return user !== null && typeof user === "object" && !Array.isArray(user) && isSignedIn(user);
   } catch {
     return false;
   }

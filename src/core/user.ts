@@ -113,3 +113,6 @@ export function newUser(): User {
     paypalAccount: "",
   };
 }
+
+/** A stored user record counts as signed in when it has an "email" entry, even an empty one. */
+export const isSignedIn = (user: object): boolean => Object.hasOwn(user, "email");

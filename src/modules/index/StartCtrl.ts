@@ -2,6 +2,7 @@ import { passwordDigest } from "../../core/digest";
 import { validateEmail } from "../../core/email";
 import { readLoginAnswer, signedUpUser, signUpBody, type SignUpInput } from "../../core/instructor";
 import { isAbsent, isObject, member } from "../../core/json";
+import { isSignedIn } from "../../core/user";
 import type { FieldValue, Platform, Reply } from "../../platform/ports";
 
 export const CONNECT_ERROR = "unable to connect to database";
@@ -47,7 +48,7 @@ export class StartCtrl {
     if (this.checked) return;
     this.checked = true;
     // Any stored e-mail entry counts, the empty text included.
-    if (Object.hasOwn(this.p.store.getObject("user"), "email")) this.p.nav.go("app.home");
+    if (isSignedIn(this.p.store.getObject("user"))) this.p.nav.go("app.home");
   }
 
   /* ------------------------------------------------------------ log-in */
