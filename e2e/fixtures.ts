@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { createHash, randomUUID } from "node:crypto";
+import { callAdmin, callApi } from "../dev-backend/client";
 
 /** The development back-end the runner started for this run. */
 export const BACKEND_URL = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
@@ -13,40 +14,15 @@ export function digest(password: string): string {
 }
 
 /** Calls the back-end's operator API. */
-export async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${BACKEND_URL}/admin/${path}`, {
-    method,
-    headers: {
-      "x-admin-key": ADMIN_KEY,
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`admin ${method} ${path}: ${response.status} ${text}`);
-  return text ? (JSON.parse(text) as unknown) : undefined;
-}
+export const admin = (method: string, path: string, body?: unknown): Promise<unknown> =>
+  callAdmin(BACKEND_URL, ADMIN_KEY, method, path, body);
 
 /** Calls the public API the way the app does. */
-export async function api(
+export const api = (
   method: string,
   path: string,
   body?: unknown,
-): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(API_URL + path, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let parsed: unknown = text;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // not JSON
-  }
-  return { status: response.status, body: parsed };
-}
+): Promise<{ status: number; body: unknown }> => callApi(API_URL, method, path, body);
 
 /** A new e-mail address no other journey uses. */
 export const uniqueEmail = (tag = "ins") => `${tag}.${randomUUID().slice(0, 8)}@tandu.test`;

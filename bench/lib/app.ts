@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "@playwright/test";
+import { callAdmin, callApi } from "../../dev-backend/client";
 import { passwordDigest } from "../../dev-backend/src/secrets";
 import { readLoginAnswer, signUpBody } from "../../src/core/instructor";
 import type { User } from "../../src/core/user";
@@ -35,45 +36,15 @@ declare global {
   }
 }
 
-export async function call(
+export const call = (
   ctx: BenchContext,
   method: string,
   path: string,
   body?: unknown,
-): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(`${ctx.backendUrl}/api/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let parsed: unknown = text;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // left as the text
-  }
-  return { status: response.status, body: parsed };
-}
+): Promise<{ status: number; body: unknown }> => callApi(`${ctx.backendUrl}/api/`, method, path, body);
 
-export async function admin(
-  ctx: BenchContext,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<unknown> {
-  const response = await fetch(`${ctx.backendUrl}/admin/${path}`, {
-    method,
-    headers: {
-      "x-admin-key": ctx.adminKey,
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`admin ${method} ${path}: ${response.status} ${text}`);
-  return text ? (JSON.parse(text) as unknown) : undefined;
-}
+export const admin = (ctx: BenchContext, method: string, path: string, body?: unknown): Promise<unknown> =>
+  callAdmin(ctx.backendUrl, ctx.adminKey, method, path, body);
 
 /** A new instructor, signed up the way the app signs up. */
 export async function signUp(
