@@ -471,19 +471,26 @@ function editorKept(button: "Post" | "Update"): Outcome {
   };
 }
 
-/** A successful save leaves the editor for the list. */
-const savedToList: Outcome = {
-  reached: async ({ page }) => /\/app\/classlist$/.test(page.url()),
-  shows: async (run) => {
-    await expect(run.page).toHaveURL(/\/app\/classlist$/);
-    noPlainAlert(run);
-  },
-  responds: async ({ page }) => {
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page).not.toHaveURL(/\/app\/classlist$/);
-  },
-  changes: ["editClass"],
-};
+/**
+ * A successful save leaves the editor for the list, and the editor leaves the back stack: Back
+ * from the list leads to the screen before the editor (`behind`), or nowhere when there was none.
+ */
+function savedToList(behind: RegExp | undefined): Outcome {
+  return {
+    reached: async ({ page }) => /\/app\/classlist$/.test(page.url()),
+    shows: async (run) => {
+      await expect(run.page).toHaveURL(/\/app\/classlist$/);
+      noPlainAlert(run);
+    },
+    responds: async ({ page }) => {
+      await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+      if (behind) await expect(page).toHaveURL(behind);
+      else await expect(page).toHaveURL(/\/app\/classlist$/);
+      await expect(page.getByRole("button", { name: /^(Post|Update)$/ })).toHaveCount(0);
+    },
+    changes: ["editClass"],
+  };
+}
 
 export const lessonPost: MatrixScreen = {
   name: "lesson post",
@@ -497,7 +504,8 @@ export const lessonPost: MatrixScreen = {
     await typeLessonName(run.page, "Write Lesson Name", run.kept["name"]);
   },
   act: ({ page }) => page.getByRole("button", { name: "Post" }).click(),
-  outcomes: { kept: editorKept("Post"), saved: savedToList },
+  // Opened straight at its address: nothing stands behind the editor.
+  outcomes: { kept: editorKept("Post"), saved: savedToList(undefined) },
   // A page that is not JSON in answer to a post stored nothing: the editor stays.
   cases: writeCases("kept", "saved", { notJson: "kept" }),
 };
@@ -516,7 +524,7 @@ export const lessonUpdate: MatrixScreen = {
     await typeLessonName(run.page, "Stored Lesson", run.kept["name"]);
   },
   act: ({ page }) => page.getByRole("button", { name: "Update" }).click(),
-  outcomes: { kept: editorKept("Update"), saved: savedToList },
+  outcomes: { kept: editorKept("Update"), saved: savedToList(/\/app\/home$/) },
   // The update's answer is not read: any successful answer counts as saved.
   cases: writeCases("kept", "saved"),
 };

@@ -88,15 +88,28 @@ export interface NavParams {
   fromUserId?: string;
 }
 
+/** One entry of the back stack: a new key for every push or replace, and how deep it stands. */
+export interface NavEntryId {
+  key: string;
+  depth: number;
+}
+
+export interface NavOptions {
+  /** The new screen takes the place of the shown one instead of going on top of it. */
+  replace?: boolean;
+}
+
 export interface Nav {
-  /** Opens a state; the new screen is pushed on the back stack. */
-  go(state: StateName, params?: NavParams): void;
+  /** Opens a state; the new screen is pushed on the back stack (or replaces the shown one). */
+  go(state: StateName, params?: NavParams, options?: NavOptions): void;
   /** Goes back one screen. */
   back(): void;
   /** Leaves the app (phones); a no-op that is logged in a browser. */
   exitApp(): void;
   /** The state of the screen shown now. */
   current(): StateName | undefined;
+  /** The back-stack entry shown now. */
+  entry(): NavEntryId;
   /** Registers a hardware-back action; the highest priority runs. Returns its remover. */
   onHardwareBack(priority: number, action: () => void): () => void;
   openMenu(): void;

@@ -146,9 +146,19 @@ describe("log-in", () => {
     expect(ctrl.loginOpen).toBe(false);
     expect(p.fake.nav.calls).toEqual(["go app.home"]);
     expect(seen(p)).toEqual({ popups: [], plain: [] });
-    // The dialog keeps its fields for the next opening.
-    ctrl.login();
-    expect(ctrl.loginForm).toEqual({ email: "ANN@tandu.test", password: "demo1234" });
+    // The typed password has served; the e-mail stays.
+    expect(ctrl.loginForm).toEqual({ email: "ANN@tandu.test" });
+  });
+
+  it("a start screen left for good keeps no typed password, in either dialog", () => {
+    const { ctrl } = start();
+    ctrl.setLogin("email", "ann@tandu.test");
+    ctrl.setLogin("password", "demo1234");
+    ctrl.signupForm.password = "secret12";
+    ctrl.signupForm.repassword = "secret12";
+    ctrl.destroy();
+    expect(ctrl.loginForm).toEqual({ email: "ann@tandu.test" });
+    expect(ctrl.signupForm).toEqual({});
   });
 
   it("replaces whatever record was stored before", async () => {
@@ -262,6 +272,8 @@ describe("sign-up request", () => {
     });
     expect(p.store.getObject("user")).not.toHaveProperty("id");
     expect(ctrl.signupOpen).toBe(false);
+    expect(ctrl.signupForm).not.toHaveProperty("password");
+    expect(ctrl.signupForm).not.toHaveProperty("repassword");
     expect(p.fake.nav.calls).toEqual(["go app.home"]);
   });
 

@@ -51,6 +51,24 @@ export class StartCtrl {
     if (isSignedIn(this.p.store.getObject("user"))) this.p.nav.go("app.home");
   }
 
+  /** Left for good: no typed password outlives the screen. */
+  destroy(): void {
+    this.loginOpen = false;
+    this.signupOpen = false;
+    this.forgetPasswords();
+  }
+
+  /**
+   * Once signed in the typed passwords have served, and are emptied while the dialogs are still
+   * there to show it: no input of a screen left behind holds one.
+   */
+  private forgetPasswords(): void {
+    delete this.loginForm.password;
+    delete this.signupForm.password;
+    delete this.signupForm.repassword;
+    this.p.changed(this);
+  }
+
   /* ------------------------------------------------------------ log-in */
 
   login(): void {
@@ -105,7 +123,7 @@ export class StartCtrl {
       case "record":
         this.p.store.setObject("user", read.user);
         this.loginOpen = false;
-        this.p.changed(this);
+        this.forgetPasswords();
         this.p.nav.go("app.home");
     }
   }
@@ -241,7 +259,7 @@ export class StartCtrl {
     }
     this.p.store.setObject("user", signedUpUser(input, String(token)));
     this.signupOpen = false;
-    this.p.changed(this);
+    this.forgetPasswords();
     this.p.nav.go("app.home");
   }
 }

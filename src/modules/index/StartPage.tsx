@@ -8,7 +8,7 @@ import {
   IonModal,
   IonPage,
 } from "@ionic/react";
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
 import { takeOverBootScreen } from "../../app/bootScreen";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
@@ -31,10 +31,11 @@ function CloseMark({ onClose }: { onClose: () => void }) {
   );
 }
 
-function LoginDialog({ ctrl }: { ctrl: StartCtrl }) {
+function LoginDialog({ ctrl, owner }: { ctrl: StartCtrl; owner: string }) {
   const submit = () => void ctrl.doLogin();
   return (
     <IonModal
+      data-owner={owner}
       className="start-dialog login"
       isOpen={ctrl.loginOpen}
       keepContentsMounted
@@ -83,7 +84,7 @@ function LoginDialog({ ctrl }: { ctrl: StartCtrl }) {
   );
 }
 
-function SignupDialog({ ctrl }: { ctrl: StartCtrl }) {
+function SignupDialog({ ctrl, owner }: { ctrl: StartCtrl; owner: string }) {
   const { settings } = usePlatform();
   const submit = () => void ctrl.doSignup();
   const f = ctrl.signupForm;
@@ -112,6 +113,7 @@ function SignupDialog({ ctrl }: { ctrl: StartCtrl }) {
   };
   return (
     <IonModal
+      data-owner={owner}
       className="start-dialog signup"
       isOpen={ctrl.signupOpen}
       keepContentsMounted
@@ -163,6 +165,18 @@ export default function StartPage() {
   // The dialogs are most of the screen's components: each is built when first opened (and kept
   // from then on, with what was typed), so the screen itself shows and answers sooner.
   const [built, setBuilt] = useState({ login: false, signup: false });
+  const owner = useId();
+  // Ionic moves a presented dialog out of the page into the app and, when the page goes while the
+  // dialog is closed, can leave it there with what its inputs held: one more copy per log-out.
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        for (const left of document.querySelectorAll(`ion-modal[data-owner="${CSS.escape(owner)}"]`))
+          left.remove();
+      });
+    },
+    [owner],
+  );
   if ((ctrl.loginOpen && !built.login) || (ctrl.signupOpen && !built.signup))
     setBuilt({ login: built.login || ctrl.loginOpen, signup: built.signup || ctrl.signupOpen });
   useEffect(() => {
@@ -198,8 +212,8 @@ export default function StartPage() {
             </IonButton>
           </div>
         </div>
-        {built.login && <LoginDialog ctrl={ctrl} />}
-        {built.signup && <SignupDialog ctrl={ctrl} />}
+        {built.login && <LoginDialog ctrl={ctrl} owner={owner} />}
+        {built.signup && <SignupDialog ctrl={ctrl} owner={owner} />}
       </IonContent>
     </IonPage>
   );

@@ -13,6 +13,8 @@ import type {
   Failure,
   FieldValue,
   Method,
+  NavEntryId,
+  NavOptions,
   NavParams,
   Platform,
   Popup,
@@ -246,6 +248,8 @@ class FakePopups {
 export interface NavEntry {
   state: StateName;
   params?: NavParams;
+  /** Set by the fake when it makes the entry; a test that builds a stack may leave it out. */
+  key?: string;
 }
 
 class FakeNav {
@@ -268,10 +272,14 @@ class FakeNav {
     else this.port.back();
   }
 
+  private keys = 0;
+
   port = {
-    go: (state: StateName, params?: NavParams) => {
-      this.calls.push(`go ${state}${params?.fromUserId !== undefined ? ` ${params.fromUserId}` : ""}`);
-      this.stack.push({ state, params });
+    go: (state: StateName, params?: NavParams, options?: NavOptions) => {
+      const verb = options?.replace ? "replace" : "go";
+      this.calls.push(`${verb} ${state}${params?.fromUserId !== undefined ? ` ${params.fromUserId}` : ""}`);
+      if (options?.replace) this.stack.pop();
+      this.stack.push({ state, params, key: `entry-${++this.keys}` });
     },
     back: () => {
       this.calls.push("back");
@@ -282,6 +290,11 @@ class FakeNav {
       this.exited = true;
     },
     current: () => this.stack[this.stack.length - 1]?.state,
+    entry: (): NavEntryId => {
+      const top = this.stack[this.stack.length - 1];
+      if (top && top.key === undefined) top.key = `entry-${++this.keys}`;
+      return { key: top?.key ?? "none", depth: this.stack.length - 1 };
+    },
     onHardwareBack: (priority: number, action: () => void) => {
       const entry = { priority, action, order: this.order++ };
       this.backActions.push(entry);

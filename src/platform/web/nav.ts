@@ -1,5 +1,5 @@
 import { menuController } from "@ionic/core/components";
-import type { Log, Nav, NavParams, StateName } from "../ports";
+import type { Log, Nav, NavEntryId, NavOptions, NavParams, StateName } from "../ports";
 
 /** What the adapter needs of Ionic's router; set by a bridge component inside the router. */
 export interface RouterLike {
@@ -43,15 +43,14 @@ export class WebNav implements Nav {
     for (const run of this.queued.splice(0)) run();
   }
 
-  go(state: StateName, params?: NavParams): void {
+  go(state: StateName, params?: NavParams, options?: NavOptions): void {
     const run = () => {
       const path = this.deps.pathOf(state, params);
-      const fromRoot = rootOf(this.current());
-      const toRoot = state.split(".")[0];
+      const crossing = rootOf(this.current()) !== state.split(".")[0];
       this.router!.push(
         path,
-        fromRoot !== toRoot ? "root" : "forward",
-        fromRoot !== toRoot ? "replace" : "push",
+        crossing ? "root" : "forward",
+        crossing || options?.replace ? "replace" : "push",
       );
     };
     if (this.router) run();
@@ -69,6 +68,15 @@ export class WebNav implements Nav {
 
   current(): StateName | undefined {
     return this.deps.stateOfPath(window.location.pathname).state;
+  }
+
+  /** The router keeps the entry's key and index in the history state of every entry it makes. */
+  entry(): NavEntryId {
+    const state = window.history.state as { key?: unknown; idx?: unknown } | null;
+    return {
+      key: typeof state?.key === "string" ? state.key : "default",
+      depth: typeof state?.idx === "number" ? state.idx : 0,
+    };
   }
 
   onHardwareBack(priority: number, action: () => void): () => void {

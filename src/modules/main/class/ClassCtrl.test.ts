@@ -680,7 +680,7 @@ describe("posting", () => {
       }),
     );
     expect(p.fake.popups.shown.map((s) => s.title)).toEqual(["Enter Lesson Name"]);
-    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+    expect(p.fake.nav.calls).toEqual(["replace app.classlist"]);
     expect(p.fake.overlay.visible).toBe(false);
   });
 
@@ -737,14 +737,14 @@ describe("posting", () => {
       VideoThumbnail: "",
       RefundHours: 168,
     });
-    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+    expect(p.fake.nav.calls).toEqual(["replace app.classlist"]);
   });
 
   it("a PUT answered with a message still opens the list", async () => {
     const { p, ctrl } = editor(STORED);
     p.fake.backend.reply("PUT", "Lessons/", answer({ message: "ignored" }));
     await ctrl.post();
-    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+    expect(p.fake.nav.calls).toEqual(["replace app.classlist"]);
   });
 
   it("sends a draft that now passes every check with PUT as complete", async () => {
@@ -805,7 +805,7 @@ describe("posting", () => {
     const stored = editor(STORED);
     stored.p.fake.backend.reply("PUT", "Lessons/", unreadable("<html></html>"));
     await stored.ctrl.post();
-    expect(stored.p.fake.nav.calls).toEqual(["go app.classlist"]);
+    expect(stored.p.fake.nav.calls).toEqual(["replace app.classlist"]);
   });
 
   it("ignores the back buttons and a second tap while the request is out", async () => {
@@ -819,6 +819,6 @@ describe("posting", () => {
     p.fake.backend.resolve(answer({}));
     await done;
     expect(p.fake.backend.requests).toHaveLength(1);
-    expect(p.fake.nav.calls).toEqual(["go app.classlist"]);
+    expect(p.fake.nav.calls).toEqual(["replace app.classlist"]);
   });
 });

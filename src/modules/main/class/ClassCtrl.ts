@@ -641,7 +641,8 @@ export class ClassCtrl {
         return;
       }
     }
-    this.p.nav.go("app.classlist");
+    // The saved editor leaves the back stack: Back from the list must not lead to it again.
+    this.p.nav.go("app.classlist", undefined, { replace: true });
   }
 }
 
