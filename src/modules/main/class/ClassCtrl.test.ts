@@ -484,27 +484,36 @@ describe("location", () => {
     expect([ctrl.editFlag, ctrl.tempClass.isApproved]).toEqual([1, 1]);
   });
 
-  it("a Malaysian lesson opens at Kuala Lumpur and its default area whatever it holds", async () => {
-    const { p, ctrl } = editor({
-      ...STORED,
-      Currency: "MYR",
-      AddressState: "Johor",
-      AddressCity: "Johor Bahru",
-      AddressCode: "80000",
-    });
-    expect([ctrl.address.state, ctrl.address.area, ctrl.address.areaOptions.length]).toEqual([
-      "Kuala Lumpur",
-      "KL City",
-      68,
-    ]);
-    await save(ctrl, p);
-    expect(ctrl.tempClass).toMatchObject({
-      addressState: "Kuala Lumpur",
-      addressCity: "KL City",
-      postalCode: "80000",
-    });
-    expect(ctrl.editFlag).toBe(1); // the area differs
-  });
+  it.each([
+    ["Perlis", "Kangar", "Perlis", "Kangar", 9],
+    ["Johor", "Muar", "Johor", "Muar", 59],
+    // An area of another state, or none: the state's own default area.
+    ["Perlis", "KL City", "Perlis", "Kangar", 9],
+    ["Selangor", "", "Selangor", "Kuala Selangor", 105],
+    // A state that is not in the table: the first state and its default area.
+    ["Singapore", "Kangar", "Kuala Lumpur", "KL City", 68],
+    ["", "", "Kuala Lumpur", "KL City", 68],
+  ])(
+    "a Malaysian lesson stored in %j, %j opens at %s, %s and keeps them when saved untouched",
+    async (storedState, storedArea, state, area, areas) => {
+      const { p, ctrl } = editor({
+        ...STORED,
+        Currency: "MYR",
+        AddressState: storedState,
+        AddressCity: storedArea,
+        AddressCode: "01000",
+      });
+      expect([ctrl.address.state, ctrl.address.area, ctrl.address.areaOptions.length]).toEqual([
+        state,
+        area,
+        areas,
+      ]);
+      await save(ctrl, p);
+      expect(ctrl.tempClass).toMatchObject({ addressState: state, addressCity: area, postalCode: "01000" });
+      // Only a fallback changes what the lesson held.
+      expect(ctrl.editFlag).toBe(area === storedArea ? 0 : 1);
+    },
+  );
 
   it("choosing Penang offers its areas and selects Georgetown", () => {
     const { ctrl } = editor({}, "MYR");

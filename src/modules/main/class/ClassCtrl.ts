@@ -2,7 +2,7 @@ import { isObject, member } from "../../../core/json";
 import { lessonBody, loadLesson, type Class } from "../../../core/lesson";
 import { missingInfo } from "../../../core/lessonChecks";
 import { decimalText, priceSentence, storedPriceSentence, studentPrice } from "../../../core/pricing";
-import { selectState } from "../../../lib/malaysia";
+import { selectState, storedSelection } from "../../../lib/malaysia";
 import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../../platform/ports";
 import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
 import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
@@ -232,8 +232,16 @@ export class ClassCtrl {
       area: "",
       areaOptions: [],
     };
-    // A Malaysian lesson's area select always opens at the first state and its default area.
-    if (this.isMalaysia) Object.assign(form, { state: FIRST_STATE, ...selectState(FIRST_STATE, form) });
+    // A Malaysian lesson opens at its own state and area, so that saving it untouched keeps them;
+    // only a state that is not in the table opens at the first state and its default area.
+    if (this.isMalaysia)
+      Object.assign(
+        form,
+        storedSelection(c.addressState, c.addressCity) ?? {
+          state: FIRST_STATE,
+          ...selectState(FIRST_STATE, form),
+        },
+      );
     return form;
   }
 
