@@ -59,8 +59,10 @@ test("three days at 10:00 am and 04:00 am in structured mode, then one day chang
   await expect(structure).toBeVisible();
   await expect(structure.getByRole("switch", { name: "Select by week" })).not.toBeChecked();
   await expect(structure.getByRole("button", { name: "[ CLOSE ]" })).toBeVisible();
-  // Days earlier this month are offered too.
-  await expect(day(page, "Friday 1 March 2030")).toBeEnabled();
+  // Days earlier this month are shown but cannot be picked, as in the flexible calendar.
+  await expect(day(page, "Friday 1 March 2030")).toBeDisabled();
+  await expect(day(page, "Tuesday 12 March 2030")).toBeDisabled();
+  await expect(day(page, "Wednesday 13 March 2030")).toBeEnabled();
   for (const label of ["Wednesday 20 March 2030", "Friday 15 March 2030", "Tuesday 2 April 2030"]) {
     await day(page, label).click();
     await expect(day(page, label)).toHaveAttribute("aria-pressed", "true");
