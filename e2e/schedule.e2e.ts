@@ -212,7 +212,9 @@ test("a video is uploaded, played from the back-end and stored at the next Updat
   expect(stored.isApprove).toBe(0);
 });
 
-test("a cancelled pick or a failed upload leaves no overlay behind and changes nothing", async ({ page }) => {
+test("a cancelled pick is silent, a failed upload says so, and neither leaves an overlay or a change", async ({
+  page,
+}) => {
   const since = new Date().toISOString();
   await newLesson(page, "Chess Club");
   const alerts: string[] = [];
@@ -223,6 +225,7 @@ test("a cancelled pick or a failed upload leaves no overlay behind and changes n
 
   await pickVideo(page, "row", []);
   await expect(page.locator("ion-loading")).toBeHidden();
+  expect(alerts).toEqual([]);
 
   await admin("POST", "faults", { path: "Videos/Upload/", kind: "status", status: 500 });
   await pickVideo(page, "placeholder", {
@@ -233,7 +236,7 @@ test("a cancelled pick or a failed upload leaves no overlay behind and changes n
   await expect(page.locator("ion-loading")).toBeHidden();
   await expect(page.getByRole("button", { name: "Add a video" })).toBeVisible();
   await expect(page.getByText("No Video")).toBeVisible();
-  expect(alerts).toEqual([]);
+  expect(alerts).toEqual(["Video is not uploaded, please try again."]);
   const requests = (await admin("GET", `requests?since=${since}`)) as {
     path: string;
     status: number;
