@@ -33,6 +33,12 @@ test("My Lesson shows a booking and a cancelled one, and Message opens the room"
   await expect(
     page.getByRole("log", { name: "Messages" }).getByText("Sorry, wrong link! See you there."),
   ).toBeVisible();
+  // The inbox was never opened: the booking names the student.
+  await expect(page.locator("ion-title").filter({ hasText: "Alice Lim" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Message" })).toHaveAttribute(
+    "placeholder",
+    "Send Alice Lim a message...",
+  );
 });
 
 /** A quick sideways drag across the middle of the screen. */

@@ -59,8 +59,10 @@ test("three days at 10:00 am and 04:00 am in structured mode, then one day chang
   await expect(structure).toBeVisible();
   await expect(structure.getByRole("switch", { name: "Select by week" })).not.toBeChecked();
   await expect(structure.getByRole("button", { name: "[ CLOSE ]" })).toBeVisible();
-  // Days earlier this month are offered too.
-  await expect(day(page, "Friday 1 March 2030")).toBeEnabled();
+  // Days earlier this month are shown but cannot be picked, as in the flexible calendar.
+  await expect(day(page, "Friday 1 March 2030")).toBeDisabled();
+  await expect(day(page, "Tuesday 12 March 2030")).toBeDisabled();
+  await expect(day(page, "Wednesday 13 March 2030")).toBeEnabled();
   for (const label of ["Wednesday 20 March 2030", "Friday 15 March 2030", "Tuesday 2 April 2030"]) {
     await day(page, label).click();
     await expect(day(page, label)).toHaveAttribute("aria-pressed", "true");
@@ -210,7 +212,9 @@ test("a video is uploaded, played from the back-end and stored at the next Updat
   expect(stored.isApprove).toBe(0);
 });
 
-test("a cancelled pick or a failed upload leaves no overlay behind and changes nothing", async ({ page }) => {
+test("a cancelled pick is silent, a failed upload says so, and neither leaves an overlay or a change", async ({
+  page,
+}) => {
   const since = new Date().toISOString();
   await newLesson(page, "Chess Club");
   const alerts: string[] = [];
@@ -221,6 +225,7 @@ test("a cancelled pick or a failed upload leaves no overlay behind and changes n
 
   await pickVideo(page, "row", []);
   await expect(page.locator("ion-loading")).toBeHidden();
+  expect(alerts).toEqual([]);
 
   await admin("POST", "faults", { path: "Videos/Upload/", kind: "status", status: 500 });
   await pickVideo(page, "placeholder", {
@@ -231,7 +236,7 @@ test("a cancelled pick or a failed upload leaves no overlay behind and changes n
   await expect(page.locator("ion-loading")).toBeHidden();
   await expect(page.getByRole("button", { name: "Add a video" })).toBeVisible();
   await expect(page.getByText("No Video")).toBeVisible();
-  expect(alerts).toEqual([]);
+  expect(alerts).toEqual(["Video is not uploaded, please try again."]);
   const requests = (await admin("GET", `requests?since=${since}`)) as {
     path: string;
     status: number;

@@ -1136,6 +1136,7 @@ async function percentagesOnly(page: Page): Promise<void> {
   for (let i = 1; i < numbers.length; i += 1) expect(numbers[i]!).toBeGreaterThan(numbers[i - 1]!);
 }
 
+const UPLOAD_FAILED = "Video is not uploaded, please try again.";
 const videoStatus = (page: Page, text: string) => page.locator(".class-row-status", { hasText: text });
 const player = (page: Page) => page.getByLabel("Lesson video");
 
@@ -1164,26 +1165,13 @@ export const videoUpload: MatrixScreen = {
   },
   outcomes: {
     failed: {
-      reached: async (run) =>
-        run.plainAlerts.length === 0 && !(await visible(run.page.locator("ion-loading"))),
-      // No message; the editor is as it was, the placeholder still there.
+      reached: async (run) => run.plainAlerts.includes(UPLOAD_FAILED),
+      // One message; the editor is as it was, the placeholder still there.
       shows: async (run) => {
         await percentagesOnly(run.page);
-        noPlainAlert(run);
+        expect(run.plainAlerts).toEqual([UPLOAD_FAILED]);
         await expect(run.page.getByRole("button", { name: "Add a video" })).toBeVisible();
-        await expect(videoStatus(run.page, "No Video")).toBeVisible();
-        await expect(videoStatus(run.page, run.kept["name"]!)).toBeVisible();
-      },
-      responds: guardKeeps(/\/app\/class$/),
-    },
-    unreadable: {
-      reached: async (run) =>
-        run.plainAlerts.length > 0 && (await visible(videoStatus(run.page, "No Video"))),
-      // The alert and the player come first; the lesson keeps no address it could not read.
-      shows: async (run) => {
-        await percentagesOnly(run.page);
-        expect(run.plainAlerts).toEqual(["Video is uploaded"]);
-        await expect(player(run.page)).toBeVisible();
+        await expect(player(run.page)).toHaveCount(0);
         await expect(videoStatus(run.page, "No Video")).toBeVisible();
         await expect(videoStatus(run.page, run.kept["name"]!)).toBeVisible();
       },
@@ -1200,12 +1188,8 @@ export const videoUpload: MatrixScreen = {
       responds: guardKeeps(/\/app\/class$/),
     },
   },
-  // A refusal or no answer is a failed upload; an answer is read for "Videourl".
-  cases: readCases("failed", "uploaded", {
-    notJson: "unreadable",
-    wrongShape: "unreadable",
-    null: "unreadable",
-  }),
+  // No answer, a refusal and an answer without a readable "Videourl" are all a failed upload.
+  cases: readCases("failed", "uploaded"),
 };
 
 export const SCREENS: MatrixScreen[] = [

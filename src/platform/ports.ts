@@ -329,6 +329,8 @@ export interface ProcessValues {
   regId: string;
   countryCurrency: "SGD" | "MYR";
   ramChatList: unknown[] | undefined;
+  /** The student of the booking whose "Message" opened the chat room last (name and picture address). */
+  bookingPartner?: { id: string; name: string; picture: string };
 }
 
 /* ------------------------------------------------------------ the whole */

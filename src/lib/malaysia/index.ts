@@ -36,3 +36,20 @@ export function selectState(state: string, current: AreaSelection): AreaSelectio
   if (known === undefined) return { area: current.area, areaOptions: [] };
   return { area: known.defaultArea, areaOptions: known.areas };
 }
+
+/**
+ * Where a form holding a stored state and area opens: that state with its areas, and the stored area
+ * when it is one of them, otherwise the state's default. Undefined when the state is not in the table.
+ */
+export function storedSelection(
+  state: string,
+  area: string,
+): (AreaSelection & { state: string }) | undefined {
+  const known = byName.get(state);
+  if (known === undefined) return undefined;
+  return {
+    state,
+    area: known.areas.includes(area) ? area : known.defaultArea,
+    areaOptions: known.areas,
+  };
+}

@@ -4,6 +4,7 @@ import {
   answer,
   failure,
   fakePlatform,
+  settle,
   unreadable,
   type FakePlatform,
 } from "../../../platform/testing/fakePlatform";
@@ -221,7 +222,7 @@ describe("field dialogs", () => {
     ["showClassSize", { min: 1, max: 5 }, false],
     ["showClassSize", { min: 2, max: 0 }, false],
     ["showClassSize", { min: 2, max: "" }, false],
-    ["showClassSize", { min: "5", max: "3" }, true],
+    ["showClassSize", { min: "5", max: "5" }, true],
     ["showClassPrice", { price: "" }, false],
     ["showClassPrice", { price: 0 }, false],
     ["showClassPrice", { price: -5 }, false],
@@ -273,19 +274,79 @@ describe("field dialogs", () => {
     }
   });
 
-  it("switching a personal lesson to group keeps its sizes at 1 and empties the form", async () => {
-    const { p, ctrl } = editor(STORED);
+  it.each<[string, object, number, number]>([
+    ["a personal lesson switched to group has no size until one is set", STORED, 0, 0],
+    [
+      "a group chosen again keeps its size",
+      { ...STORED, IsGroup: 1, GroupMinStudent: 2, GroupMaxStudent: 8 },
+      2,
+      8,
+    ],
+  ])("%s, and the form is emptied", async (_what, stored, min, max) => {
+    const { p, ctrl } = editor(stored);
     await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
-    expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([1, 1]);
+    expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([min, max]);
     expect([ctrl.form.min, ctrl.form.max]).toEqual(["", ""]);
-    expect(ctrl.tempClass.isApproved).toBe(0);
   });
 
-  it("stores a size of 5 to 3 as typed", async () => {
+  it("stores a size of 2 to 8 as typed", async () => {
     const { p, ctrl } = editor();
-    await fillIn(p, ctrl, "showClassSize", { min: 5, max: 3 });
-    expect(ctrl.status.size).toEqual({ text: "Min:5 Max:3", ticked: true });
-    expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([5, 3]);
+    await fillIn(p, ctrl, "showClassSize", { min: 2, max: 8 });
+    expect(ctrl.status.size).toEqual({ text: "Min:2 Max:8", ticked: true });
+    expect([ctrl.tempClass.minSize, ctrl.tempClass.maxSize]).toEqual([2, 8]);
+  });
+
+  it.each<[Dialog, Record<string, FieldValue>, string, string]>([
+    [
+      "showClassSize",
+      { min: 6, max: 3 },
+      "Invalid Lesson Size",
+      "- The maximum cannot be below the minimum.<br>",
+    ],
+    [
+      "showClassSize",
+      { min: 2.5, max: 8 },
+      "Invalid Lesson Size",
+      "- The minimum number of students must be a whole number of at least 1.<br>",
+    ],
+    [
+      "showClassSize",
+      { min: 2, max: -3 },
+      "Invalid Lesson Size",
+      "- The maximum number of students must be a whole number of at least 1.<br>- The maximum cannot be below the minimum.<br>",
+    ],
+    [
+      "showClassPackage",
+      { packageLessons: -3, packagePrice: 80 },
+      "Invalid Package",
+      "- The number of lessons must be a whole number of at least 1.<br>",
+    ],
+    [
+      "showClassPackage",
+      { packageLessons: 2.5, packagePrice: -20 },
+      "Invalid Package",
+      "- The number of lessons must be a whole number of at least 1.<br>",
+    ],
+  ])(
+    "%s with %j is refused with %s, the dialog open under it as typed",
+    async (dialog, values, title, text) => {
+      const { p, ctrl } = editor(STORED);
+      const before = structuredClone(ctrl.tempClass);
+      const rows = structuredClone(ctrl.status);
+      expect(await fillIn(p, ctrl, dialog, values)).toBe(false);
+      expect(p.fake.popups.top()).toMatchObject({ title, text, markup: true });
+      p.fake.popups.tap("OK");
+      await settle();
+      const [first] = Object.keys(values);
+      expect(p.fake.popups.field(first!).get()).toBe(values[first!]);
+      expect([ctrl.tempClass, ctrl.status, ctrl.editFlag]).toEqual([before, rows, 0]);
+    },
+  );
+
+  it("the outline takes at most 500 characters", () => {
+    const { p, ctrl } = editor();
+    void ctrl.showClassSummary();
+    expect(p.fake.popups.field("outline").maxLength).toBe(500);
   });
 
   it("writes the price sentence and the student price of an accepted price", async () => {
@@ -352,7 +413,7 @@ describe("edit flag and approval", () => {
     ["the same category", (p, c) => fillIn(p, c, "showClassCat", { category: "Education" }), 1, 1],
     ["the same type", (p, c) => fillIn(p, c, "showClassType", { lessonType: 1 }), 0, 1],
     ["another type", (p, c) => fillIn(p, c, "showClassType", { lessonType: 2 }), 1, 0],
-    ["the same size", (p, c) => fillIn(p, c, "showClassSize", { min: 2, max: 1 }), 1, 1],
+    ["a size", (p, c) => fillIn(p, c, "showClassSize", { min: 2, max: 2 }), 1, 1],
     ["the same price", (p, c) => fillIn(p, c, "showClassPrice", { price: 50 }), 0, 1],
     ["another price", (p, c) => fillIn(p, c, "showClassPrice", { price: 51 }), 1, 1],
     [
@@ -484,27 +545,36 @@ describe("location", () => {
     expect([ctrl.editFlag, ctrl.tempClass.isApproved]).toEqual([1, 1]);
   });
 
-  it("a Malaysian lesson opens at Kuala Lumpur and its default area whatever it holds", async () => {
-    const { p, ctrl } = editor({
-      ...STORED,
-      Currency: "MYR",
-      AddressState: "Johor",
-      AddressCity: "Johor Bahru",
-      AddressCode: "80000",
-    });
-    expect([ctrl.address.state, ctrl.address.area, ctrl.address.areaOptions.length]).toEqual([
-      "Kuala Lumpur",
-      "KL City",
-      68,
-    ]);
-    await save(ctrl, p);
-    expect(ctrl.tempClass).toMatchObject({
-      addressState: "Kuala Lumpur",
-      addressCity: "KL City",
-      postalCode: "80000",
-    });
-    expect(ctrl.editFlag).toBe(1); // the area differs
-  });
+  it.each([
+    ["Perlis", "Kangar", "Perlis", "Kangar", 9],
+    ["Johor", "Muar", "Johor", "Muar", 59],
+    // An area of another state, or none: the state's own default area.
+    ["Perlis", "KL City", "Perlis", "Kangar", 9],
+    ["Selangor", "", "Selangor", "Kuala Selangor", 105],
+    // A state that is not in the table: the first state and its default area.
+    ["Singapore", "Kangar", "Kuala Lumpur", "KL City", 68],
+    ["", "", "Kuala Lumpur", "KL City", 68],
+  ])(
+    "a Malaysian lesson stored in %j, %j opens at %s, %s and keeps them when saved untouched",
+    async (storedState, storedArea, state, area, areas) => {
+      const { p, ctrl } = editor({
+        ...STORED,
+        Currency: "MYR",
+        AddressState: storedState,
+        AddressCity: storedArea,
+        AddressCode: "01000",
+      });
+      expect([ctrl.address.state, ctrl.address.area, ctrl.address.areaOptions.length]).toEqual([
+        state,
+        area,
+        areas,
+      ]);
+      await save(ctrl, p);
+      expect(ctrl.tempClass).toMatchObject({ addressState: state, addressCity: area, postalCode: "01000" });
+      // Only a fallback changes what the lesson held.
+      expect(ctrl.editFlag).toBe(area === storedArea ? 0 : 1);
+    },
+  );
 
   it("choosing Penang offers its areas and selects Georgetown", () => {
     const { ctrl } = editor({}, "MYR");
@@ -720,24 +790,43 @@ describe("posting", () => {
     expect(p.fake.backend.requests).toEqual([]);
   });
 
-  it("sends a complete personal lesson switched to group with PUT as complete, sizes 1 and 1", async () => {
+  it("refuses a complete personal lesson switched to group until its size is set, then sends it", async () => {
     const { p, ctrl } = editor(STORED);
     await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
+    const done = ctrl.post();
+    expect(p.fake.popups.top()).toMatchObject({
+      title: "Missing Info",
+      text: "- Please set the Lesson Size.<br>",
+      markup: true,
+    });
+    p.fake.popups.tap("OK");
+    await done;
+    expect(p.fake.backend.requests).toEqual([]);
+
+    await fillIn(p, ctrl, "showClassSize", { min: 2, max: 6 });
     p.fake.backend.reply("PUT", "Lessons/", unreadable(""));
     await ctrl.post();
-    const [request] = p.fake.backend.requests;
-    expect(request?.method).toBe("PUT");
-    expect(request?.body).toMatchObject({
+    expect(p.fake.backend.requests[0]?.body).toMatchObject({
       isCompleted: true,
       IsGroup: 1,
-      GroupMinStudent: 1,
-      GroupMaxStudent: 1,
+      GroupMinStudent: 2,
+      GroupMaxStudent: 6,
       LessonId: 7,
-      LikeCount: 0,
-      VideoThumbnail: "",
-      RefundHours: 168,
     });
     expect(p.fake.nav.calls).toEqual(["replace app.classlist"]);
+  });
+
+  it("sends a draft personal lesson switched to group as a draft without a size", async () => {
+    const { p, ctrl } = editor({ ...STORED, isCompleted: false });
+    await fillIn(p, ctrl, "showClassType", { lessonType: 2 });
+    p.fake.backend.reply("PUT", "Lessons/", answer({}));
+    await ctrl.post();
+    expect(p.fake.backend.requests[0]?.body).toMatchObject({
+      isCompleted: false,
+      IsGroup: 1,
+      GroupMinStudent: 0,
+      GroupMaxStudent: 0,
+    });
   });
 
   it("a PUT answered with a message still opens the list", async () => {

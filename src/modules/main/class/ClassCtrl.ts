@@ -1,8 +1,9 @@
 import { isObject, member } from "../../../core/json";
 import { lessonBody, loadLesson, type Class } from "../../../core/lesson";
+import { packageProblems, sizeProblems } from "../../../core/lessonCounts";
 import { missingInfo } from "../../../core/lessonChecks";
 import { decimalText, priceSentence, storedPriceSentence, studentPrice } from "../../../core/pricing";
-import { selectState } from "../../../lib/malaysia";
+import { selectState, storedSelection } from "../../../lib/malaysia";
 import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../../platform/ports";
 import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
 import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
@@ -232,8 +233,16 @@ export class ClassCtrl {
       area: "",
       areaOptions: [],
     };
-    // A Malaysian lesson's area select always opens at the first state and its default area.
-    if (this.isMalaysia) Object.assign(form, { state: FIRST_STATE, ...selectState(FIRST_STATE, form) });
+    // A Malaysian lesson opens at its own state and area, so that saving it untouched keeps them;
+    // only a state that is not in the table opens at the first state and its default area.
+    if (this.isMalaysia)
+      Object.assign(
+        form,
+        storedSelection(c.addressState, c.addressCity) ?? {
+          state: FIRST_STATE,
+          ...selectState(FIRST_STATE, form),
+        },
+      );
     return form;
   }
 
@@ -296,7 +305,13 @@ export class ClassCtrl {
       {
         title: "Enter Lesson Summary",
         subTitle: "No more than 500 characters",
-        fields: [this.field("textarea", "outline", { placeholder: "Lesson Description", height: 320 })],
+        fields: [
+          this.field("textarea", "outline", {
+            placeholder: "Lesson Description",
+            height: 320,
+            maxLength: 500,
+          }),
+        ],
       },
       () => {
         const text = textOf(this.form.outline);
@@ -358,12 +373,17 @@ export class ClassCtrl {
           c.minSize = 1;
           c.maxSize = 1;
         } else {
-          // The sizes stay as they were (1 and 1 after a personal lesson) until the size dialog is saved.
           this.status.type = { text: "Group", ticked: true };
           this.form.min = "";
           this.form.max = "";
           this.status.size = { text: "Set the min and max no. of students", ticked: false };
           this.showSize = true;
+          // A lesson that becomes a group has no size until the instructor gives it one: the 1 and 1
+          // of a personal lesson would go out as a group nobody chose. A group chosen again keeps its size.
+          if (c.isGroup !== 1) {
+            c.minSize = 0;
+            c.maxSize = 0;
+          }
           c.isGroup = 1;
         }
         return true;
@@ -384,6 +404,8 @@ export class ClassCtrl {
         const min = numberOf(this.form.min);
         const max = numberOf(this.form.max);
         if (min === undefined || max === undefined || min === 0 || max === 0 || min < 2) return false;
+        const problems = sizeProblems(min, max);
+        if (problems.length > 0) return this.refuse("Invalid Lesson Size", problems);
         const c = this.tempClass;
         if (min !== c.minSize || max !== c.maxSize) this.editFlag = 1;
         this.status.size = { text: `Min:${decimalText(min)} Max:${decimalText(max)}`, ticked: true };
@@ -451,6 +473,8 @@ export class ClassCtrl {
         const lessons = numberOf(this.form.packageLessons);
         const price = numberOf(this.form.packagePrice);
         if (lessons === undefined || price === undefined || lessons === 0 || price === 0) return false;
+        const problems = packageProblems(lessons);
+        if (problems.length > 0) return this.refuse("Invalid Package", problems);
         // A negative package price closes the dialog and changes nothing.
         if (price < 0) return true;
         const c = this.tempClass;
@@ -492,6 +516,12 @@ export class ClassCtrl {
     } finally {
       this.openPopups--;
     }
+  }
+
+  /** A refused "Save" that says why; the dialog stays open under the message with what was typed. */
+  private refuse(title: string, lines: string[]): false {
+    void this.shown(() => this.p.popups.alert(title, lines.join(""), { markup: true }));
+    return false;
   }
 
   /** A change of name, outline or type: counts as an edit and withdraws the approval. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answer, failure, fakePlatform, unreadable } from "../../../platform/testing/fakePlatform";
+import { ChatroomCtrl } from "../chat/chatroom/ChatroomCtrl";
 import { LessonsCtrl } from "./LessonsCtrl";
 
 const user = { user: JSON.stringify({ token: "tok" }) };
@@ -106,5 +107,52 @@ describe("bookings and history", () => {
     await ctrl.enter();
     ctrl.message(ctrl.bookings[0]!);
     expect(p.fake.nav.calls).toEqual(["go app.chatroom stu_42"]);
+  });
+
+  it.each<[string, unknown[] | undefined, string, string]>([
+    [
+      "before the inbox was loaded, with the booking's name and picture",
+      undefined,
+      "Alice Lim",
+      "https://pics.test/a.jpg",
+    ],
+    [
+      "with a chat party of another student, with the booking's name and picture",
+      [{ FromUserId: "stu_8", Fullname: "Ben", Avatar: "QUJD" }],
+      "Alice Lim",
+      "https://pics.test/a.jpg",
+    ],
+    [
+      "with the student's chat party, as the inbox names them",
+      [{ FromUserId: "stu_42", Fullname: "Alice L.", Avatar: "QUJD" }],
+      "Alice L.",
+      "data:image/jpeg;base64,QUJD",
+    ],
+  ])("Message opens the room %s", async (_, parties, name, picture) => {
+    const p = fakePlatform({ store: user });
+    p.vars.ramChatList = parties;
+    p.fake.backend.reply(
+      "GET",
+      "LessonSchStudents/",
+      answer({
+        bookingList: [
+          booking({ StudentUserId: 42, StudentName: "Alice Lim", Avatar: "https://pics.test/a.jpg" }),
+          booking({ StudentUserId: 43, StudentName: "", Avatar: "" }),
+        ],
+      }),
+    );
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    ctrl.message(ctrl.bookings[0]!);
+    const room = new ChatroomCtrl(p, "stu_42");
+    expect([room.partnerName, room.partnerPicture, room.placeholder]).toEqual([
+      name,
+      picture,
+      `Send ${name} a message...`,
+    ]);
+    // A booking without a name or picture: the id and the default picture.
+    ctrl.message(ctrl.bookings[1]!);
+    const other = new ChatroomCtrl(p, "stu_43");
+    expect([other.partnerName, other.partnerPicture]).toEqual(["stu_43", "img/menu/noprofile.png"]);
   });
 });

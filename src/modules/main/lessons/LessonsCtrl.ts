@@ -41,6 +41,8 @@ export class LessonsCtrl {
 
   message(card: BookingCard): void {
     if (card.partnerId === "") return;
+    // The room knows its partner only from the inbox's list, which may not have been fetched yet.
+    this.p.vars.bookingPartner = { id: card.partnerId, name: card.studentName, picture: card.avatar };
     this.p.nav.go("app.chatroom", { fromUserId: card.partnerId });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Reply } from "../../../platform/ports";
 import {
   answer,
   failure,
@@ -62,6 +63,15 @@ describe("building the wallet", () => {
     ["a status with a blank", [{ Status: "pending ", Amount: 5 }], "S$0.00"],
     ["sums needing rounding", [0.1, 0.2].map((Amount) => ({ Status: "pending", Amount })), "S$0.30"],
     ["an odd amount on an entry not counted", [{ Status: "paid", Amount: "x" }], "S$0.00"],
+    [
+      "amounts sent as numeric text",
+      [
+        { Status: "pending", Amount: "10.00" },
+        { Status: "pending", Amount: " 2.5 " },
+        { Status: "pending", Amount: 1 },
+      ],
+      "S$13.50",
+    ],
   ])("Singapore with %s shows the pending row %j", async (_case, bookingList, pending) => {
     const { ctrl } = await entered("Singapore", { bookingList });
     expect(amounts(ctrl)).toEqual([pending, "S$0.00", "S$0.00", "S$0.00"]);
@@ -78,14 +88,22 @@ describe("building the wallet", () => {
     expect(p.fake.overlay.visible).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Reply]>([
     ["a failed request", failure("status", 500)],
     ["no answer", failure("network")],
     ["an unreadable answer", unreadable()],
     ["null", answer(null)],
     ["no list", answer({ message: "no" })],
     ["a list that is not a list", answer({ bookingList: "many" })],
-    ["a counted amount that is text", answer({ bookingList: [{ Status: "pending", Amount: "10" }] })],
+    ...["ten", "", "1e3", "10,00", "0x10"].map((Amount): [string, Reply] => [
+      `a counted amount ${JSON.stringify(Amount)}`,
+      answer({
+        bookingList: [
+          { Status: "pending", Amount: "10.00" },
+          { Status: "pending", Amount },
+        ],
+      }),
+    ]),
     ["an entry that is not a record", answer({ bookingList: [null] })],
   ])("on %s the amounts stay empty, quietly", async (_case, reply) => {
     const { p, ctrl } = wallet("Malaysia");
@@ -221,7 +239,7 @@ describe("the bank form", () => {
     expect(stored(p)).toBe('{"BankName":"RHB Bank","AccountName":"Ali Bin Abu","AccountNo":"12345"}');
   });
 
-  it.each([
+  it.each<[string, Reply]>([
     ["a failed request", failure("status", 500)],
     ["an unreadable answer", unreadable()],
     ["a list", answer([])],

@@ -1,4 +1,4 @@
-import { isObject, member, type JsonObject } from "../../../core/json";
+import { finite, isObject, member, numberText, type JsonObject } from "../../../core/json";
 import type { User } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
 
@@ -64,9 +64,16 @@ export function bankRecord(form: BankForm): BankRecord {
   return { BankName: form.bank, AccountName: form.fullname, AccountNo: form.accountNo };
 }
 
+/** An amount as the wallet answer gives it: a number, or its decimal text ("10.00"). */
+function amountOf(value: unknown): number | undefined {
+  const n = finite(value);
+  if (n !== undefined) return n;
+  return typeof value === "string" ? numberText(value) : undefined;
+}
+
 /**
  * The sum of "Amount" over the entries whose "Status" is exactly "pending", or undefined when the
- * answer is not a wallet (no list, an entry that is not a record, a counted amount that is not a number).
+ * answer is not a wallet (no list, an entry that is not a record, a counted amount that is no number).
  */
 export function sumPending(answer: unknown): number | undefined {
   if (!isObject(answer)) return undefined;
@@ -76,8 +83,8 @@ export function sumPending(answer: unknown): number | undefined {
   for (const entry of list) {
     if (!isObject(entry)) return undefined;
     if (member(entry, "Status") !== "pending") continue;
-    const amount = member(entry, "Amount");
-    if (typeof amount !== "number" || !Number.isFinite(amount)) return undefined;
+    const amount = amountOf(member(entry, "Amount"));
+    if (amount === undefined) return undefined;
     sum += amount;
   }
   return sum;

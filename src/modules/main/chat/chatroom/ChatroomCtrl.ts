@@ -2,7 +2,7 @@ import { formatDistance, isValid, parseISO } from "date-fns";
 import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatText";
 import { isObject, member } from "../../../../core/json";
 import type { ChatMessage, Platform } from "../../../../platform/ports";
-import { partyId, pictureOf } from "../chatlist/InboxCtrl";
+import { DEFAULT_PICTURE, partyId, pictureOf } from "../chatlist/InboxCtrl";
 
 export const POLL_MS = 500;
 export const MAX_MESSAGE_LENGTH = 1500;
@@ -65,11 +65,21 @@ export class ChatroomCtrl {
     this.myPicture = pictureOf(user["avatar"]);
 
     // The last party with this id wins. Without one (the inbox has not fetched yet, or the
-    // conversation is new), the room names the partner by the id.
+    // conversation is new), the booking that opened the room names the partner, or else the id.
     const list = this.p.vars.ramChatList ?? [];
     const party = [...list].reverse().find((entry) => partyId(entry) === partnerId);
-    this.partnerName = isObject(party) ? text(member(party, "Fullname")) : partnerId;
-    this.partnerPicture = pictureOf(isObject(party) ? member(party, "Avatar") : "");
+    const booked = this.p.vars.bookingPartner;
+    if (isObject(party)) {
+      this.partnerName = text(member(party, "Fullname"));
+      this.partnerPicture = pictureOf(member(party, "Avatar"));
+    } else if (booked?.id === partnerId) {
+      this.partnerName = booked.name || partnerId;
+      // The booking's picture is an address, as its card shows it.
+      this.partnerPicture = booked.picture || DEFAULT_PICTURE;
+    } else {
+      this.partnerName = partnerId;
+      this.partnerPicture = DEFAULT_PICTURE;
+    }
 
     this.draftKey = `userMessage-${partnerId}`;
     this.setDraft(this.p.store.get(this.draftKey) ?? "");

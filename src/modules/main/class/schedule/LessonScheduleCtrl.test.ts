@@ -107,10 +107,17 @@ describe("structured mode", () => {
     ]);
   });
 
-  it("counts a day selected twice once and takes days earlier this month without showing them", async () => {
+  it("counts a day selected twice once and takes no day before today", async () => {
     const e = editor();
     e.s.openStructure();
+    expect([e.s.canPick(20261202), e.s.canPick(20261222), e.s.canPick(20261223)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    // Days earlier this month are shown but cannot be picked: they would be stored and never shown.
     e.s.tapStructureDay(20261202);
+    e.s.tapStructureDay(20261222);
     e.s.tapStructureDay(20261228);
     e.s.tapStructureDay(20261228);
     e.s.tapStructureDay(20261228);
@@ -120,7 +127,7 @@ describe("structured mode", () => {
     e.s.confirmStructure();
     e.s.setSlot(5, true);
     await e.s.saveTimes();
-    expect(wire(e.ctrl)).toEqual(["20261202 2026-12-02 5", "20261228 2026-12-28 5"]);
+    expect(wire(e.ctrl)).toEqual(["20261228 2026-12-28 5"]);
     expect(e.s.shown).toEqual([20261228]);
   });
 
@@ -154,7 +161,8 @@ describe("structured mode", () => {
   it.each([
     ["selects the whole Monday-to-Sunday week of a tapped day", [20261230], 7],
     ["clears a week whose days were all selected", [20261230, 20261231], 0],
-    ["selects only the offered days of the first week", [20261201], 6],
+    ["selects only the days from today on in this week", [20261224], 5],
+    ["takes nothing from a tap on a day before today", [20261221], 0],
   ])("by week: %s", (_, taps, count) => {
     const e = editor();
     e.s.openStructure();

@@ -93,12 +93,20 @@ export class LessonScheduleCtrl {
     this.p.changed(this);
   }
 
+  /**
+   * A day the structure calendar lets be picked: one of the days it shows, from today on. A day
+   * before today would be stored and never shown again, so it shows disabled, as in the flexible one.
+   */
+  canPick(day: number): boolean {
+    return day >= this.today && day >= this.structureFirst && day <= this.structureLast;
+  }
+
   /** A tap on an offered day; in week mode it selects the whole week, or clears it when all were selected. */
   tapStructureDay(day: number): void {
-    if (!this.structureOpen || day < this.structureFirst || day > this.structureLast) return;
+    if (!this.structureOpen || !this.canPick(day)) return;
     const selected = new Set(this.structureSelected);
     if (this.byWeek) {
-      const week = weekOf(day).filter((d) => d >= this.structureFirst && d <= this.structureLast);
+      const week = weekOf(day).filter((d) => this.canPick(d));
       const all = week.every((d) => selected.has(d));
       for (const d of week) {
         if (all) selected.delete(d);

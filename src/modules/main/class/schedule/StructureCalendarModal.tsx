@@ -54,7 +54,7 @@ export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
             <h2 className="cal-title">{format(dateOfKey(month), "MMMM yyyy")}</h2>
             <MonthGrid
               month={month}
-              isOffered={(day) => day >= ctrl.structureFirst && day <= ctrl.structureLast}
+              isOffered={(day) => ctrl.canPick(day)}
               isMarked={(day) => ctrl.structureSelected.has(day)}
               onTap={(day) => ctrl.tapStructureDay(day)}
             />

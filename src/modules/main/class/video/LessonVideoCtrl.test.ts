@@ -122,49 +122,43 @@ describe("takeVideo", () => {
     expect(e.p.fake.popups.top().title).toBe("Are you sure?");
   });
 
-  it.each([
-    ["not JSON", "<html>ok</html>"],
-    ["JSON without Videourl", '{"url":"x"}'],
-    ["a Videourl that is no text", '{"Videourl":5}'],
-    ["an empty Videourl", '{"Videourl":""}'],
-    ["a JSON list", "[]"],
-  ])("an answer that is %s shows the player and changes nothing else", async (_, text) => {
-    const e = editor(STORED);
-    const { done } = await startUpload(e);
-    finish(e, { ok: true, status: 200, text });
-    await done;
-    expect(e.p.fake.popups.plainAlerts).toEqual(["Video is uploaded"]);
-    expect([e.v.playerShown, e.v.source, e.p.overlay.visible]).toEqual([true, STORED.VideoURL, false]);
-    expect([e.ctrl.tempClass.videoUrl, e.ctrl.tempClass.isApproved, e.ctrl.editFlag]).toEqual([
-      STORED.VideoURL,
-      1,
-      0,
-    ]);
-    expect(e.ctrl.status.video.text).toBe("Uploaded");
-  });
-
   it.each<[string, UploadResult | Error]>([
     ["fails", { ok: false, error: "network" }],
     ["is refused by the back-end", { ok: true, status: 415, text: '{"message":"Only video files"}' }],
     ["throws", new Error("plugin gone")],
-  ])("an upload that %s removes the overlay, silently", async (_, outcome) => {
-    const e = editor();
-    const upload = e.p.upload.upload;
-    if (outcome instanceof Error) e.p.upload.upload = () => Promise.reject(outcome);
-    const { done } = await startUpload(e);
-    if (!(outcome instanceof Error)) finish(e, outcome);
-    await done;
-    e.p.upload.upload = upload;
-    expect([e.p.overlay.visible, e.v.playerShown, e.ctrl.editFlag]).toEqual([false, false, 0]);
-    expect(e.p.fake.popups.shown).toEqual([]);
-    expect(e.p.fake.popups.plainAlerts).toEqual([]);
-    expect(e.ctrl.status.video.text).toBe("No Video");
-    // Another try works.
-    const calls = e.p.fake.uploads.calls.length;
-    const { done: again } = await startUpload(e);
-    expect(e.p.fake.uploads.calls).toHaveLength(calls + 1);
-    finish(e, { ok: false, error: "x" });
-    await again;
+    ["is answered with no JSON", { ok: true, status: 200, text: "<html>ok</html>" }],
+    ["is answered without Videourl", { ok: true, status: 200, text: '{"url":"x"}' }],
+    ["is answered with a Videourl that is no text", { ok: true, status: 200, text: '{"Videourl":5}' }],
+    ["is answered with an empty Videourl", { ok: true, status: 200, text: '{"Videourl":""}' }],
+    ["is answered with a JSON list", { ok: true, status: 200, text: "[]" }],
+  ])("an upload that %s says so and leaves the video as it was", async (_, outcome) => {
+    for (const [editClass, shown, source, status] of [
+      [{}, false, "", "No Video"],
+      [STORED, true, STORED.VideoURL, "Uploaded"],
+    ] as const) {
+      const e = editor(editClass);
+      const upload = e.p.upload.upload;
+      if (outcome instanceof Error) e.p.upload.upload = () => Promise.reject(outcome);
+      const { done } = await startUpload(e);
+      if (!(outcome instanceof Error)) finish(e, outcome);
+      await done;
+      e.p.upload.upload = upload;
+      expect(e.p.fake.popups.plainAlerts).toEqual(["Video is not uploaded, please try again."]);
+      expect([e.p.overlay.visible, e.v.playerShown, e.v.source]).toEqual([false, shown, source]);
+      expect(e.ctrl.status.video.text).toBe(status);
+      expect([e.ctrl.tempClass.videoUrl, e.ctrl.tempClass.isApproved, e.ctrl.editFlag]).toEqual([
+        source,
+        editClass === STORED ? 1 : 0,
+        0,
+      ]);
+      // Another try works.
+      const calls = e.p.fake.uploads.calls.length;
+      const { done: again } = await startUpload(e);
+      expect(e.p.fake.uploads.calls).toHaveLength(calls + 1);
+      finish(e, { ok: true, status: 200, text: '{"Videourl":"https://b.test/videos/b.mp4"}' });
+      await again;
+      expect(e.ctrl.status.video.text).toBe("Video is uploaded.");
+    }
   });
 
   it.each([

@@ -5,6 +5,8 @@ import type { LessonHost } from "../lessonHost";
 /** The poster of a lesson that has no poster of its own. */
 export const PREVIEW_PICTURE = "/img/class/video/preview.svg";
 const UPLOAD_PATH = "Videos/Upload/?token=";
+/** One message for every upload that leaves the lesson without its new video. */
+export const UPLOAD_FAILED = "Video is not uploaded, please try again.";
 
 /** The part of a path after its last "/": /storage/videos/clip01.mp4 is clip01.mp4. */
 export function fileNameOf(path: string): string {
@@ -65,20 +67,23 @@ export class LessonVideoCtrl {
         result = { ok: false as const, error: String(error) };
       }
       uploading = false;
-      // A refusal (status outside 200 to 299) is a failure, not an uploaded video.
+      // A refusal (status outside 200 to 299) is a failure, not an uploaded video; so is an answer
+      // without a readable address, since the lesson cannot refer to the video.
       if (!result.ok || result.status < 200 || result.status > 299) {
         this.p.log.error("video upload failed", result.ok ? `status ${result.status}` : result.error);
+        this.failed();
+        return;
+      }
+      const address = videoAddress(result.text);
+      if (address === undefined) {
+        this.p.log.error("video upload answer has no readable Videourl");
+        this.failed();
         return;
       }
 
       void this.p.popups.plainAlert("Video is uploaded");
       this.p.overlay.hide();
       this.playerShown = true;
-      const address = videoAddress(result.text);
-      if (address === undefined) {
-        this.p.log.error("video upload answer has no readable Videourl");
-        return;
-      }
       this.source = address;
       this.host.status.video = { text: "Video is uploaded.", ticked: true };
       this.host.tempClass.videoUrl = address;
@@ -90,6 +95,12 @@ export class LessonVideoCtrl {
       this.p.overlay.hide();
       this.p.changed(this);
     }
+  }
+
+  /** The instructor is told; the video area and the row stay as they were. */
+  private failed(): void {
+    this.p.overlay.hide();
+    void this.p.popups.plainAlert(UPLOAD_FAILED);
   }
 }
 
