@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import * as secrets from "../src/secrets";
+import type * as secrets from "../src/secrets";
 import { passwordDigest } from "../src/secrets";
 import { LoginThrottle } from "../src/throttle";
 import { json, signUpBody, startHarness, type Harness } from "./harness";
