@@ -22,22 +22,22 @@ export class LoginThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Whether a log-in for this account from this address must wait. */
-  refuses(account: string, address: string): boolean {
-    return (
-      this.recent(`account:${account}`) >= this.limits.perAccount ||
-      this.recent(`address:${address}`) >= this.limits.perAddress
-    );
-  }
-
-  failed(account: string, address: string): void {
+  /**
+   * Whether a log-in may go ahead. One that may is counted as failed at once, until it succeeds:
+   * a burst sent all at once is counted in full, not only as its answers come back.
+   */
+  admits(account: string, address: string): boolean {
+    if (this.recent(`account:${account}`) >= this.limits.perAccount) return false;
+    if (this.recent(`address:${address}`) >= this.limits.perAddress) return false;
     this.add(`account:${account}`);
     this.add(`address:${address}`);
+    return true;
   }
 
-  /** A right password clears its account's count; its address keeps its own. */
-  succeeded(account: string): void {
+  /** A right password clears its account's count and takes back its own count of the address. */
+  succeeded(account: string, address: string): void {
     this.failures.delete(`account:${account}`);
+    this.failures.get(`address:${address}`)?.pop();
   }
 
   private recent(key: string): number {

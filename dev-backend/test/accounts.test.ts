@@ -342,16 +342,25 @@ describe("failed log-in counts", () => {
   it("forget a failure a minute later, and an account's count on a right password", () => {
     let now = 0;
     const throttle = new LoginThrottle({ perAccount: 2, perAddress: 3 }, () => now);
-    throttle.failed("a", "ip1");
+    expect(throttle.admits("a", "ip1")).toBe(true);
     now = 30_000;
-    throttle.failed("a", "ip1");
-    expect(throttle.refuses("a", "ip2")).toBe(true);
+    expect(throttle.admits("a", "ip1")).toBe(true);
+    expect(throttle.admits("a", "ip2")).toBe(false);
     now = 60_001;
-    expect(throttle.refuses("a", "ip2")).toBe(false);
-    throttle.failed("c", "ip1");
-    throttle.failed("d", "ip1");
-    expect(throttle.refuses("b", "ip1")).toBe(true);
-    throttle.succeeded("a");
-    expect([throttle.refuses("a", "ip2"), throttle.refuses("a", "ip1")]).toEqual([false, true]);
+    expect(throttle.admits("a", "ip2")).toBe(true);
+    // ip1 now holds 30 000 and the one below; ip2 the one above, still open.
+    expect(throttle.admits("c", "ip1")).toBe(true);
+    throttle.succeeded("a", "ip2");
+    expect([throttle.admits("a", "ip2"), throttle.admits("d", "ip1"), throttle.admits("b", "ip1")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it("count a burst sent at once in full, before any answer", () => {
+    const throttle = new LoginThrottle({ perAccount: 5, perAddress: 30 }, () => 0);
+    const admitted = Array.from({ length: 20 }, () => throttle.admits("a", "ip1"));
+    expect(admitted.filter(Boolean)).toHaveLength(5);
   });
 });

@@ -82,20 +82,16 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const password = text(body, "password", { optional: true });
     const regId = text(body, "regId", { optional: true });
     if (password !== "") requireDigest(password);
-    if (ctx.throttle.refuses(email, request.ip)) {
+    if (!ctx.throttle.admits(email, request.ip)) {
       return reply.code(429).header("Retry-After", "60").send({ message: tooManyTries });
     }
     const instructor = email === "" ? undefined : store.instructorByEmail(email);
     if (!instructor) {
       await burnPasswordCheck(password);
-      ctx.throttle.failed(email, request.ip);
       return { token: null };
     }
-    if (!(await checkPassword(password, instructor.passwordHash))) {
-      ctx.throttle.failed(email, request.ip);
-      return { token: null };
-    }
-    ctx.throttle.succeeded(email);
+    if (!(await checkPassword(password, instructor.passwordHash))) return { token: null };
+    ctx.throttle.succeeded(email, request.ip);
     if (regId !== "") store.setRegId(instructor.id, regId);
     const token = store.issueToken(instructor.id);
     // Read again: the profile may have been saved while the password was being checked.
