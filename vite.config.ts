@@ -1,32 +1,16 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentPolicy } from "./scripts/contentPolicy";
 import { ionicReactWrappers } from "./scripts/ionicWrappers";
 
-/**
- * The content security policy of a build. Pictures come only from the app, the back-end's host
- * (its video storage), the map service and inline or blob data; scripts only from the app and the
- * map service (no inline script, so markup that slips into a text can never run); fonts and styles
- * from the app and the web-font service; videos and other content from anywhere.
- */
+/** The content security policy of a build (see scripts/contentPolicy.ts), as a meta tag. */
 function contentSecurityPolicy(mode: string): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
     transformIndexHtml(html) {
-      const env = loadEnv(mode, process.cwd(), "VITE_");
-      const backend = new URL(env["VITE_API_URL"] || "http://127.0.0.1:8080/api/").origin;
-      const maps =
-        "https://maps.googleapis.com https://maps.gstatic.com https://*.googleapis.com https://*.gstatic.com";
-      const policy = [
-        "default-src * data: blob:",
-        `img-src 'self' data: blob: ${backend} ${maps} https://*.google.com https://*.ggpht.com`,
-        "font-src 'self' data: https://fonts.gstatic.com",
-        "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
-        `script-src 'self' ${maps}`,
-        "object-src 'none'",
-        "base-uri 'self'",
-      ].join("; ");
+      const policy = contentPolicy(loadEnv(mode, process.cwd(), "VITE_"));
       return html.replace(
         '<meta charset="utf-8" />',
         `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,

@@ -68,5 +68,7 @@ export async function main({ persistence }: { persistence?: Persistence }): Prom
   startTransition(() => root.render(<App platform={platform} pages={bound} />));
   // The first screen does not wait for push, keyboard or status bar.
   void startUp(platform);
-  if (underTest()) (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;
+  // The journeys' handle on the store; the condition is written out so that other builds drop it.
+  if (import.meta.env.VITE_TEST_MODE === "1")
+    (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;
 }

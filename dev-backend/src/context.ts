@@ -1,5 +1,6 @@
 import type { Faults, Journal } from "./faults";
 import type { Store } from "./store";
+import type { LoginThrottle } from "./throttle";
 
 /** What every group of routes needs from the running server. */
 export interface Context {
@@ -10,6 +11,7 @@ export interface Context {
   baseUrl(): string;
   log(line: string): void;
   videoLimitBytes: number;
+  throttle: LoginThrottle;
   /** Aborted when the server closes, so that slow and hanging answers let go. */
   closing: AbortSignal;
 }

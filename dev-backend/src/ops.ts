@@ -54,6 +54,11 @@ export interface BookingOrder {
 }
 
 export function book(store: Store, order: BookingOrder): { bookingId: number; StudentUserId: string } {
+  // A student added for the booking goes with it, or not at all.
+  return store.atomically(() => bookNow(store, order));
+}
+
+function bookNow(store: Store, order: BookingOrder): { bookingId: number; StudentUserId: string } {
   const lesson = Number.isInteger(order.lessonId) ? store.lesson(order.lessonId) : undefined;
   if (!lesson) throw new NotFound(`No lesson ${order.lessonId}.`);
   if (!isDay(order.date)) throw new BadInput("The date must be a day written as yyyy-mm-dd.");
@@ -88,9 +93,11 @@ export function book(store: Store, order: BookingOrder): { bookingId: number; St
 export function studentSays(store: Store, email: string, student: string, text: string): { userId: string } {
   const id = instructorId(store, email);
   if (text === "") throw new BadInput("The message must not be empty.");
-  const studentId = studentFor(store, student);
-  store.addMessage(id, studentId, false, text);
-  return { userId: `stu_${studentId}` };
+  return store.atomically(() => {
+    const studentId = studentFor(store, student);
+    store.addMessage(id, studentId, false, text);
+    return { userId: `stu_${studentId}` };
+  });
 }
 
 export function pay(

@@ -1,6 +1,8 @@
-import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import multipart from "@fastify/multipart";
+import { readdirSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Context } from "./context";
 import { Faults, Journal, redactUrl, type Fault, type JournalEntry } from "./faults";
@@ -10,6 +12,8 @@ import { mediaRoutes } from "./routes/media";
 import { pageRoutes } from "./routes/pages";
 import { demoLogins, seedDemo, type DemoLogin } from "./seed";
 import { Store } from "./store";
+import { BadInput } from "./wire";
+import { LoginThrottle, defaultThrottleLimits, type ThrottleLimits } from "./throttle";
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -28,6 +32,8 @@ export interface ServerOptions {
   jsonLimitBytes?: number;
   /** Largest video upload. */
   videoLimitBytes?: number;
+  /** Failed log-ins a minute, per account and per network address, before 429. */
+  loginLimits?: ThrottleLimits;
 }
 
 export interface RunningServer {
@@ -51,6 +57,7 @@ function applyCors(reply: FastifyReply): void {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? "127.0.0.1";
   const store = new Store(opts.dataDir);
+  removeUnfinishedUploads(store.videosDir);
   if (opts.seed && store.isEmpty()) await seedDemo(store);
 
   const print = opts.logger ?? ((line: string) => console.log(line));
@@ -65,6 +72,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (opts.log) print(line);
     },
     videoLimitBytes: opts.videoLimitBytes ?? 1024 * MB,
+    throttle: new LoginThrottle(opts.loginLimits ?? defaultThrottleLimits),
     closing: closing.signal,
   };
 
@@ -75,6 +83,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     forceCloseConnections: true,
   });
   app.decorateRequest("instructorId", 0);
+  strictJson(app);
   const entries = new WeakMap<FastifyRequest, { entry: JournalEntry | undefined; started: number }>();
 
   app.addHook("onRequest", async (request, reply) => {
@@ -115,6 +124,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const seen = entries.get(request);
       if (seen?.entry) seen.entry.instructorId = id;
     }
+  });
+
+  // Answers carry tokens in their addresses and personal data in their bodies: no cache may keep one.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
   });
 
   app.addHook("onResponse", async (request, reply) => {
@@ -159,6 +173,63 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       store.close();
     },
   };
+}
+
+/** An upload cut off halfway (the server stopped mid-way) leaves its part file; nothing can finish it now. */
+function removeUnfinishedUploads(videosDir: string): void {
+  for (const name of readdirSync(videosDir)) {
+    if (name.endsWith(".part")) rmSync(join(videosDir, name), { force: true });
+  }
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether any text or key in a parsed body holds half of a UTF-16 pair. */
+function holdsLoneSurrogate(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === "string") {
+      if (loneSurrogate.test(next)) return true;
+    } else if (Array.isArray(next)) {
+      pending.push(...next);
+    } else if (typeof next === "object" && next !== null) {
+      for (const [key, inner] of Object.entries(next)) {
+        if (loneSurrogate.test(key)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * JSON bodies as Fastify reads them, but refused with 400 where SQLite would store something else
+ * than was sent: bytes that are not UTF-8, or an escaped half of a surrogate pair, would both
+ * quietly become U+FFFD.
+ */
+function strictJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      done(new BadInput("The body is not UTF-8 text."), undefined);
+      return;
+    }
+    parse(request, text, (error, value: unknown) => {
+      if (error) done(error, undefined);
+      else if (holdsLoneSurrogate(value))
+        done(
+          new BadInput("A text in the body holds half of a surrogate pair, which cannot be stored as sent."),
+          undefined,
+        );
+      else done(null, value);
+    });
+  });
 }
 
 /** Answers (or withholds) the request as the fault says; false lets it go on normally. */

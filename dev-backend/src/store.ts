@@ -238,6 +238,11 @@ export class Store {
     return statement;
   }
 
+  /** Runs several writes as one: all of them or none. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
   isEmpty(): boolean {
     return (this.sql("SELECT COUNT(*) AS n FROM instructors").get() as { n: number }).n === 0;
   }
@@ -250,6 +255,14 @@ export class Store {
   }
 
   /* ------------------------------------------------------------ accounts */
+
+  /** A new account and its first token, together or not at all. */
+  createAccount(email: string, passwordHash: string, profile: JsonObject): { id: number; token: string } {
+    return this.db.transaction(() => {
+      const id = this.createInstructor(email, passwordHash, profile);
+      return { id, token: this.issueToken(id) };
+    })();
+  }
 
   createInstructor(email: string, passwordHash: string, profile: JsonObject, isVerify = 0): number {
     const info = this.sql(
@@ -281,11 +294,39 @@ export class Store {
     );
   }
 
-  saveProfile(id: number, profile: JsonObject, passwordHash?: string): void {
-    this.sql("UPDATE instructors SET profile = ? WHERE id = ?").run(JSON.stringify(profile), id);
-    if (passwordHash) {
-      this.sql("UPDATE instructors SET password_hash = ? WHERE id = ?").run(passwordHash, id);
-    }
+  /**
+   * Replaces the profile; with a new password hash it also signs out every other device, keeping
+   * only the token the change was made with.
+   */
+  saveProfile(id: number, profile: JsonObject, password?: { hash: string; keepToken: string }): void {
+    this.db.transaction(() => {
+      this.sql("UPDATE instructors SET profile = ? WHERE id = ?").run(JSON.stringify(profile), id);
+      if (password) {
+        this.sql("UPDATE instructors SET password_hash = ? WHERE id = ?").run(password.hash, id);
+        this.sql("DELETE FROM tokens WHERE instructor_id = ? AND token_hash != ?").run(
+          id,
+          tokenHash(password.keepToken),
+        );
+      }
+    })();
+  }
+
+  /**
+   * Sets only the push id, on the profile as it is now: a log-in that read the profile before a
+   * slow password check must not write that older copy back over a save made meanwhile.
+   */
+  setRegId(id: number, regId: string): void {
+    this.db
+      .transaction(() => {
+        const row = this.sql("SELECT profile FROM instructors WHERE id = ?").get(id) as
+          { profile: string } | undefined;
+        if (!row) return;
+        const profile = JSON.parse(row.profile) as JsonObject;
+        if (profile.RegId === regId) return;
+        profile.RegId = regId;
+        this.sql("UPDATE instructors SET profile = ? WHERE id = ?").run(JSON.stringify(profile), id);
+      })
+      .immediate();
   }
 
   setVerified(id: number, isVerify: 0 | 1): void {
@@ -364,10 +405,9 @@ export class Store {
   }
 
   approveLesson(id: number, thumbnail: string | undefined): void {
-    this.sql("UPDATE lessons SET is_approve = 1 WHERE id = ?").run(id);
-    if (thumbnail !== undefined) {
-      this.sql("UPDATE lessons SET video_thumbnail = ? WHERE id = ?").run(thumbnail, id);
-    }
+    this.sql(
+      "UPDATE lessons SET is_approve = 1, video_thumbnail = COALESCE(?, video_thumbnail) WHERE id = ?",
+    ).run(thumbnail ?? null, id);
   }
 
   setLessonCounts(id: number, likes: number, views: number): void {

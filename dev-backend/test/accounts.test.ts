@@ -1,8 +1,40 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type * as secrets from "../src/secrets";
 import { passwordDigest } from "../src/secrets";
+import { LoginThrottle } from "../src/throttle";
 import { json, signUpBody, startHarness, type Harness } from "./harness";
+
+// Lets a test hold the next password check open, to put another request into that gap for sure.
+const held = vi.hoisted(() => ({
+  next: undefined as undefined | { entered: () => void; go: Promise<void> },
+}));
+vi.mock("../src/secrets", async (importOriginal) => {
+  const real = await importOriginal<typeof secrets>();
+  return {
+    ...real,
+    checkPassword: async (digest: string, stored: string) => {
+      const ok = await real.checkPassword(digest, stored);
+      const hold = held.next;
+      held.next = undefined;
+      if (hold) {
+        hold.entered();
+        await hold.go;
+      }
+      return ok;
+    },
+  };
+});
+
+function holdNextPasswordCheck(): { entered: Promise<void>; release: () => void } {
+  let entered = () => {};
+  let release = () => {};
+  const go = new Promise<void>((resolve) => (release = resolve));
+  const reached = new Promise<void>((resolve) => (entered = resolve));
+  held.next = { entered, go };
+  return { entered: reached, release };
+}
 
 let h: Harness;
 beforeAll(async () => {
@@ -174,5 +206,161 @@ describe("password reminder", () => {
     expect(known.status).toBe(200);
     expect(await json(known)).toEqual(await json(unknown));
     expect(h.lines.some((l) => /reminder.*forgot@example\.test/.test(l))).toBe(true);
+  });
+});
+
+describe("log-in beside other writes", () => {
+  it("keeps a profile saved while a log-in was checking the password, and sets the new push id", async () => {
+    const token = await h.signUp("race@example.test", "secret1");
+    const hold = holdNextPasswordCheck();
+    const racing = logIn("race@example.test", "secret1", "push-new");
+    await hold.entered;
+    const save = await h.api(`instructors/?token=${token}`, {
+      method: "PUT",
+      json: { ...signUpBody("race@example.test", "secret1"), Title: "Saved meanwhile" },
+    });
+    expect(save.status).toBe(200);
+    hold.release();
+    const answered = JSON.parse((await racing).userInfo ?? "");
+    expect(answered).toMatchObject({ Title: "Saved meanwhile", RegId: "push-new" });
+    const later = JSON.parse((await logIn("race@example.test", "secret1")).userInfo ?? "");
+    expect(later).toMatchObject({ Title: "Saved meanwhile", RegId: "push-new" });
+  });
+});
+
+describe("password change", () => {
+  const homepage = async (token: string) => (await h.api(`instructors/homepage?token=${token}`)).status;
+
+  it("signs out every other device and keeps the one that made the change", async () => {
+    const first = await h.signUp("change@example.test", "secret1");
+    const second = (await logIn("change@example.test", "secret1")).token!;
+    const third = (await logIn("change@example.test", "secret1")).token!;
+    const save = await h.api(`instructors/?token=${second}`, {
+      method: "PUT",
+      json: signUpBody("change@example.test", "better77"),
+    });
+    expect(save.status).toBe(200);
+    expect([await homepage(first), await homepage(second), await homepage(third)]).toEqual([401, 200, 401]);
+    const write = await h.api(`BankInfoes/?token=${first}`, {
+      method: "POST",
+      json: { BankName: "OCBC Bank", AccountName: "T", AccountNo: "1" },
+    });
+    expect(write.status).toBe(401);
+    expect(await homepage((await logIn("change@example.test", "better77")).token!)).toBe(200);
+  });
+
+  it("signs no one out when the profile carries the same password", async () => {
+    const first = await h.signUp("same@example.test", "secret1");
+    const second = (await logIn("same@example.test", "secret1")).token!;
+    await h.api(`instructors/?token=${second}`, {
+      method: "PUT",
+      json: { ...signUpBody("same@example.test", "secret1"), Title: "New title" },
+    });
+    expect([await homepage(first), await homepage(second)]).toEqual([200, 200]);
+  });
+});
+
+describe("before sign-in", () => {
+  let g: Harness;
+  beforeAll(async () => {
+    g = await startHarness({ loginLimits: { perAccount: 3, perAddress: 8 } });
+  });
+  afterAll(() => g.stop());
+
+  const tryLogIn = (email: string, password: string) =>
+    g.api("Instructors/login", {
+      method: "POST",
+      json: { email, password: passwordDigest(password), regId: "", Platform: "web" },
+    });
+
+  it("refuses log-in and sign-up bodies of more than a few KB with 413, and keeps the picture routes' limit", async () => {
+    const padding = "x".repeat(9 * 1024);
+    const login = await g.api("Instructors/login", {
+      method: "POST",
+      json: {
+        email: "big@example.test",
+        password: passwordDigest("secret1"),
+        regId: padding,
+        Platform: "web",
+      },
+    });
+    expect(login.status).toBe(413);
+    const signUp = await g.api("Instructors", {
+      method: "POST",
+      json: signUpBody("big@example.test", "secret1", { Description: padding }),
+    });
+    expect(signUp.status).toBe(413);
+    const token = await g.signUp("pictures@example.test", "secret1");
+    const profile = await g.api(`instructors/?token=${token}`, {
+      method: "PUT",
+      json: signUpBody("pictures@example.test", "secret1", { Avatar: "A".repeat(512 * 1024) }),
+    });
+    expect(profile.status).toBe(200);
+  });
+
+  it.each([
+    [
+      "log-in",
+      "Instructors/login",
+      (digest: string) => ({ email: "d@example.test", password: digest, regId: "" }),
+    ],
+    [
+      "sign-up",
+      "Instructors",
+      (digest: string) => ({ ...signUpBody("d@example.test", "x"), Password: digest }),
+    ],
+  ])("refuses a %s digest that is not 44 characters with 400", async (_, path, body) => {
+    for (const digest of ["short", `${passwordDigest("secret1")}=`, "A".repeat(4000)]) {
+      const res = await g.api(path, { method: "POST", json: body(digest) });
+      expect(res.status).toBe(400);
+      expect((await json(res)).message).toMatch(/44-character digest/);
+    }
+    expect(await json(await tryLogIn("d@example.test", "x"))).toEqual({ token: null });
+  });
+
+  it("answers 429 after a handful of wrong passwords for one account, even to the right one", async () => {
+    await g.signUp("guessed@example.test", "secret1");
+    for (let i = 0; i < 3; i++)
+      expect(await json(await tryLogIn("guessed@example.test", `wrong${i}`))).toEqual({ token: null });
+    const refused = await tryLogIn("guessed@example.test", "secret1");
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get("retry-after")).toBe("60");
+    expect((await json(refused)).message).toMatch(/Too many failed log-ins/);
+    // Another account from the same address is still let in.
+    await g.signUp("other@example.test", "secret1");
+    expect((await json(await tryLogIn("other@example.test", "secret1"))).token).toBeTruthy();
+  });
+
+  it("answers 429 to an address that keeps failing, whatever account it tries", async () => {
+    for (let i = 0; i < 5; i++) await tryLogIn(`nobody${i}@example.test`, "secret1");
+    const refused = await tryLogIn("other@example.test", "secret1");
+    expect(refused.status).toBe(429);
+  });
+});
+
+describe("failed log-in counts", () => {
+  it("forget a failure a minute later, and an account's count on a right password", () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ perAccount: 2, perAddress: 3 }, () => now);
+    expect(throttle.admits("a", "ip1")).toBe(true);
+    now = 30_000;
+    expect(throttle.admits("a", "ip1")).toBe(true);
+    expect(throttle.admits("a", "ip2")).toBe(false);
+    now = 60_001;
+    expect(throttle.admits("a", "ip2")).toBe(true);
+    // ip1 now holds 30 000 and the one below; ip2 the one above, still open.
+    expect(throttle.admits("c", "ip1")).toBe(true);
+    throttle.succeeded("a", "ip2");
+    expect([throttle.admits("a", "ip2"), throttle.admits("d", "ip1"), throttle.admits("b", "ip1")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it("count a burst sent at once in full, before any answer", () => {
+    const throttle = new LoginThrottle({ perAccount: 5, perAddress: 30 }, () => 0);
+    const admitted = Array.from({ length: 20 }, () => throttle.admits("a", "ip1"));
+    expect(admitted.filter(Boolean)).toHaveLength(5);
   });
 });

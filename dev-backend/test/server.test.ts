@@ -1,3 +1,5 @@
+import { readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { passwordDigest } from "../src/secrets";
 import { ADMIN_KEY, json, lessonBody, signUpBody, startHarness, type Harness } from "./harness";
@@ -138,6 +140,85 @@ describe("bad input", () => {
       }),
     );
     expect(JSON.parse(login.userInfo).Title).toBe("");
+  });
+});
+
+describe("texts as sent", () => {
+  const lessons = async () =>
+    (await json<{ Name: string }[]>(await h.api(`Lessons/?token=${token}`))).map((l) => l.Name);
+
+  it.each([
+    ["a lone high surrogate", '{"Name": "Guitar \\ud83c"}'],
+    ["a lone low surrogate", '{"Name": "\\udfb8 Guitar"}'],
+    ["a reversed pair", '{"Name": "\\udfb8\\ud83c"}'],
+    ["one in a nested list", '{"Name": "Guitar", "ScheduleItem": [], "About": "x", "VideoURL": "\\ud800"}'],
+    ["one in a key", '{"Name": "Guitar", "\\ud800": 1}'],
+  ])("refuses %s with 400 and a message, and stores nothing", async (_, body) => {
+    const before = await lessons();
+    const res = await h.api(`Lessons/?token=${token}`, {
+      method: "POST",
+      body,
+      headers: { "content-type": "application/json" },
+    });
+    expect(res.status).toBe(400);
+    expect((await json(res)).message).toMatch(/surrogate/);
+    expect(await lessons()).toEqual(before);
+  });
+
+  it("refuses bytes that are not UTF-8 with 400", async () => {
+    const res = await h.api(`Lessons/?token=${token}`, {
+      method: "POST",
+      body: Buffer.concat([Buffer.from('{"Name": "Gu'), Buffer.from([0xff, 0xfe]), Buffer.from('itar"}')]),
+      headers: { "content-type": "application/json; charset=utf-8" },
+    });
+    expect(res.status).toBe(400);
+    expect((await json(res)).message).toMatch(/UTF-8/);
+  });
+
+  it("stores whole pairs, escaped or not, exactly as sent", async () => {
+    for (const body of ['{"Name": "Guitar \\ud83c\\udfb8"}', '{"Name": "Guitar \u{1F3B8}"}']) {
+      const res = await h.api(`Lessons/?token=${token}`, {
+        method: "POST",
+        body,
+        headers: { "content-type": "application/json" },
+      });
+      expect(res.status).toBe(200);
+    }
+    expect((await lessons()).slice(0, 2)).toEqual(["Guitar \u{1F3B8}", "Guitar \u{1F3B8}"]);
+  });
+});
+
+describe("caching", () => {
+  it("tells every cache to keep no API answer, errors and faults included", async () => {
+    await h.admin("faults", { method: "POST", json: { path: "Wallets/", kind: "status", status: 503 } });
+    const answers = await Promise.all([
+      h.api(`instructors/homepage?token=${token}`),
+      h.api(`chatlogs/parties/?token=${token}`),
+      h.api("instructors/homepage?token=nope"),
+      h.api("no/such/route"),
+      h.api(`Lessons/?token=${token}`, {
+        method: "POST",
+        body: "{",
+        headers: { "content-type": "application/json" },
+      }),
+      h.api(`Wallets/?token=${token}`),
+      h.api("Instructors/login", { method: "POST", json: { email: "", password: "", regId: "" } }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 401, 404, 400, 503, 200]);
+    expect(answers.map((a) => a.headers.get("cache-control"))).toEqual(answers.map(() => "no-store"));
+  });
+
+  it("keeps the chat validator: a matching If-None-Match still answers 304, not to be stored", async () => {
+    const first = await h.api(`chatlogs/messages/?token=${token}&with=stu_1`);
+    const etag = first.headers.get("etag")!;
+    const again = await h.api(`chatlogs/messages/?token=${token}&with=stu_1`, {
+      headers: { "if-none-match": etag },
+    });
+    expect([first.status, again.status]).toEqual([200, 304]);
+    expect([first.headers.get("cache-control"), again.headers.get("cache-control")]).toEqual([
+      "no-store",
+      "no-store",
+    ]);
   });
 });
 
@@ -321,6 +402,24 @@ describe("pages outside the API", () => {
 });
 
 describe("data folder", () => {
+  it("removes the part files of uploads cut off by a stop, and keeps finished videos", async () => {
+    const own = await startHarness();
+    try {
+      const t = await own.signUp("parts@example.test", "secret1");
+      const form = new FormData();
+      form.append("file", new Blob([new Uint8Array([1, 2, 3])], { type: "video/mp4" }), "v.mp4");
+      const { Videourl } = await json<{ Videourl: string }>(
+        await own.api(`Videos/Upload/?token=${t}`, { method: "POST", body: form }),
+      );
+      const videos = join(own.dataDir, "videos");
+      writeFileSync(join(videos, "0123456789abcdef0123456789abcdef.part"), "half a video");
+      await own.restart();
+      expect(readdirSync(videos)).toEqual([new URL(Videourl).pathname.split("/").pop()]);
+    } finally {
+      await own.stop();
+    }
+  });
+
   it("keeps accounts, tokens, lessons and videos across a restart, and empties on reset", async () => {
     const own = await startHarness();
     try {

@@ -23,6 +23,8 @@ export function readSettings(): Settings {
   };
 }
 
-/** Journeys switch Ionic's animations off so that clicks never race a transition. */
-export const underTest = (): boolean =>
-  read("VITE_TEST_MODE", "") === "1" || new URLSearchParams(window.location.search).has("e2e");
+/**
+ * Builds made for the journeys switch Ionic's animations off so that clicks never race a
+ * transition. Only the build decides; no address can turn it on.
+ */
+export const underTest = (): boolean => import.meta.env.VITE_TEST_MODE === "1";

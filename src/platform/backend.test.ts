@@ -214,6 +214,23 @@ describe("fetch transport", () => {
     }
   });
 
+  it("asks the browser to keep no answer: their addresses carry the token", async () => {
+    const caches: (RequestCache | undefined)[] = [];
+    const recording: typeof fetch = async (_url, init) => {
+      caches.push(init?.cache);
+      return new Response("{}", { status: 200 });
+    };
+    const transport = fetchTransport(recording);
+    await transport({ method: "GET", url: "https://host.test/api/Wallets/?token=t", timeoutMs: 1000 });
+    await transport({
+      method: "POST",
+      url: "https://host.test/api/Lessons/?token=t",
+      body: "{}",
+      timeoutMs: 1000,
+    });
+    expect(caches).toEqual(["no-store", "no-store"]);
+  });
+
   it("turns a request that never answers into a time-out", async () => {
     const never: typeof fetch = (_url, init) =>
       new Promise((_resolve, reject) =>

@@ -108,6 +108,8 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
           body === undefined
             ? { Accept: "application/json" }
             : { "Content-Type": "application/json", Accept: "application/json" },
+        // The addresses carry the token: nothing of an answer may stay in the disk cache after log-out.
+        cache: "no-store",
         signal: controller.signal,
       });
       return { status: response.status, text: await response.text() };

@@ -17,6 +17,18 @@ import {
 
 const auth = { config: { auth: true } };
 
+// Log-in, sign-up and the reminder are open to anyone: their bodies are a few short texts, so a
+// large one is refused before it is read, let alone hashed.
+export const ACCOUNT_BODY_LIMIT_BYTES = 8 * 1024;
+const accountRoute = { bodyLimit: ACCOUNT_BODY_LIMIT_BYTES };
+
+const tooManyTries = "Too many failed log-ins. Please wait a minute and try again.";
+
+/** The app sends every password as its digest: Base64 of 32 hexadecimal digits, 44 characters. */
+function requireDigest(password: string): void {
+  if (password.length !== 44) throw new BadInput("The password must be sent as its 44-character digest.");
+}
+
 // A rough shape check only: the app applies the full e-mail rule before it sends.
 const looksLikeEmail = (email: string): boolean => /^[^@\s]+@[^@\s]+$/.test(email) && email.length <= 254;
 
@@ -64,47 +76,50 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
 
   /* ------------------------------------------------------------ accounts */
 
-  app.post("/api/Instructors/login", async (request) => {
+  app.post("/api/Instructors/login", accountRoute, async (request, reply) => {
     const body = readObject(request.body, "log-in body");
     const email = text(body, "email", { optional: true }).toLowerCase();
     const password = text(body, "password", { optional: true });
     const regId = text(body, "regId", { optional: true });
+    if (password !== "") requireDigest(password);
+    if (!ctx.throttle.admits(email, request.ip)) {
+      return reply.code(429).header("Retry-After", "60").send({ message: tooManyTries });
+    }
     const instructor = email === "" ? undefined : store.instructorByEmail(email);
     if (!instructor) {
       await burnPasswordCheck(password);
       return { token: null };
     }
     if (!(await checkPassword(password, instructor.passwordHash))) return { token: null };
-    if (regId !== "" && instructor.profile.RegId !== regId) {
-      instructor.profile.RegId = regId;
-      store.saveProfile(instructor.id, instructor.profile);
-    }
+    ctx.throttle.succeeded(email, request.ip);
+    if (regId !== "") store.setRegId(instructor.id, regId);
     const token = store.issueToken(instructor.id);
-    return { token, userInfo: JSON.stringify(store.userInfo(instructor)) };
+    // Read again: the profile may have been saved while the password was being checked.
+    const fresh = store.instructorById(instructor.id) ?? instructor;
+    return { token, userInfo: JSON.stringify(store.userInfo(fresh)) };
   });
 
-  app.post("/api/Instructors", async (request) => {
+  app.post("/api/Instructors", accountRoute, async (request) => {
     const { fields, email, password } = readProfileBody(request.body);
     if (email === undefined || !looksLikeEmail(email)) {
       return { token: null, message: "Please provide a valid e-mail address." };
     }
     if (!password) return { token: null, message: "Please choose a password." };
+    requireDigest(password);
     const address = email.toLowerCase();
     const taken = { token: null, message: "This e-mail address already has an account. Please log in." };
     if (store.instructorByEmail(address)) return taken;
     const hash = await hashPassword(password);
-    let id: number;
     try {
-      id = store.createInstructor(address, hash, { ...newProfile, ...fields });
+      return { token: store.createAccount(address, hash, { ...newProfile, ...fields }).token };
     } catch (err) {
       // Two sign-ups for one address at the same moment: the second loses here.
       if (err instanceof Error && /UNIQUE/.test(err.message)) return taken;
       throw err;
     }
-    return { token: store.issueToken(id) };
   });
 
-  app.get("/api/instructors/forgetpassword/", async (request) => {
+  app.get("/api/instructors/forgetpassword/", accountRoute, async (request) => {
     const email = (request.query as Record<string, unknown>).email;
     if (typeof email !== "string" || email === "") throw new BadInput('"email" is missing.');
     const known = store.instructorByEmail(email.toLowerCase()) !== undefined;
@@ -121,8 +136,14 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const { fields, password } = readProfileBody(request.body);
     const instructor = store.instructorById(request.instructorId);
     if (!instructor) throw new BadInput("Unknown instructor.", 404);
+    if (password) requireDigest(password);
     const changed = password && !(await checkPassword(password, instructor.passwordHash));
-    store.saveProfile(instructor.id, fields, changed ? await hashPassword(password) : undefined);
+    const token = String((request.query as Record<string, unknown>).token);
+    store.saveProfile(
+      instructor.id,
+      fields,
+      changed ? { hash: await hashPassword(password), keepToken: token } : undefined,
+    );
     return { UserId: instructor.id };
   });
 
@@ -200,7 +221,7 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     store.markRead(instructorId, studentId);
     const body = JSON.stringify({ messages });
     const etag = etagOf(body);
-    reply.header("ETag", etag).header("Cache-Control", "no-cache");
+    reply.header("ETag", etag);
     if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
     return reply.type("application/json; charset=utf-8").send(body);
   });

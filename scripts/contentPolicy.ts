@@ -1,0 +1,47 @@
+// The content security policy of a build, from its VITE_ settings. Every host is named exactly:
+// a wildcard such as *.googleapis.com would take in storage buckets that anyone can upload to.
+
+/** The one script host the road map needs; its tiles and marker pictures come from the second. */
+const MAPS_SCRIPTS = "https://maps.googleapis.com";
+const MAPS_PICTURES = "https://maps.gstatic.com";
+/** The map's own lettering: a style sheet and the font files it names. */
+const MAPS_FONT_STYLES = "https://fonts.googleapis.com";
+const MAPS_FONTS = "https://fonts.gstatic.com";
+
+const DEFAULT_API = "http://127.0.0.1:8080/api/";
+
+function originOf(address: string, setting: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    throw new Error(`${setting} must be an absolute address, not "${address}"`);
+  }
+}
+
+export function contentPolicy(env: Record<string, string | undefined>): string {
+  const apiUrl = env["VITE_API_URL"] || DEFAULT_API;
+  const api = originOf(apiUrl, "VITE_API_URL");
+  // The same fallbacks as the app's settings: the back-end's own stand-in, the back-end's host.
+  const geocode = originOf(
+    env["VITE_GEOCODE_URL"] || apiUrl.replace(/api\/?$/, "") + "geocode/json",
+    "VITE_GEOCODE_URL",
+  );
+  const videos = originOf(env["VITE_VIDEO_URL"] || apiUrl, "VITE_VIDEO_URL");
+  const hosts = (...list: string[]) => [...new Set(list)].join(" ");
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${MAPS_SCRIPTS}`,
+    // blob: is a picked video, read back before its upload.
+    `connect-src 'self' blob: ${hosts(api, geocode, MAPS_SCRIPTS)}`,
+    // Pictures travel as Base64 (data:); a picked picture or video is shown from a blob: address.
+    `img-src 'self' data: blob: ${hosts(api, videos, MAPS_SCRIPTS, MAPS_PICTURES)}`,
+    `media-src 'self' blob: ${hosts(api, videos)}`,
+    // Ionic sets styles inline.
+    `style-src 'self' 'unsafe-inline' ${MAPS_FONT_STYLES}`,
+    `font-src 'self' data: ${MAPS_FONTS}`,
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+}
