@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { ionicReactWrappers } from "./scripts/ionicWrappers";
+import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
 
 /**
  * The content security policy of a build. Pictures come only from the app, the back-end's host
