@@ -55,6 +55,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/platform/testing/setup.ts"],
     server: {
       deps: {
         inline: ["@ionic/react", "@ionic/react-router", "@stencil/react-output-target", "@lit/react"],
