@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { contentPolicy } from "./scripts/contentPolicy";
-import { ionicReactWrappers } from "./scripts/ionicWrappers";
+import { contentPolicy } from "./scripts/contentPolicy.ts";
+import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
 
 /** The content security policy of a build (see scripts/contentPolicy.ts), as a meta tag. */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -39,6 +39,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/platform/testing/setup.ts"],
     server: {
       deps: {
         inline: ["@ionic/react", "@ionic/react-router", "@stencil/react-output-target", "@lit/react"],

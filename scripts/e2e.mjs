@@ -1,7 +1,7 @@
 // Runs the journeys: builds the app against a fresh development back-end, serves the build on
 // 127.0.0.1 and drives it with Playwright in Debian's Chromium. Ends only the processes it started.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -66,25 +66,20 @@ const api = `http://127.0.0.1:${backendPort}/api/`;
 let status = 1;
 
 try {
-  const hasBackend = existsSync(join(root, "dev-backend/src/main.ts"));
-  if (hasBackend) {
-    const backend = spawn(process.execPath, ["--import", "tsx", "dev-backend/src/main.ts"], {
-      cwd: root,
-      stdio: ["ignore", "inherit", "inherit"],
-      env: {
-        ...process.env,
-        BACKEND_PORT: String(backendPort),
-        BACKEND_DATA_DIR: dataDir,
-        BACKEND_ADMIN_KEY: adminKey,
-        BACKEND_SEED: "1",
-        BACKEND_LOG: process.env.BACKEND_LOG ?? "0",
-      },
-    });
-    children.push(backend);
-    await waitFor(`http://127.0.0.1:${backendPort}/api/`, "the development back-end");
-  } else {
-    console.log("No development back-end in this tree yet: journeys that need one will fail.");
-  }
+  const backend = spawn(process.execPath, ["--import", "tsx", "dev-backend/src/main.ts"], {
+    cwd: root,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: {
+      ...process.env,
+      BACKEND_PORT: String(backendPort),
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_ADMIN_KEY: adminKey,
+      BACKEND_SEED: "1",
+      BACKEND_LOG: process.env.BACKEND_LOG ?? "0",
+    },
+  });
+  children.push(backend);
+  await waitFor(`http://127.0.0.1:${backendPort}/api/`, "the development back-end");
 
   const build = spawnSync(
     process.execPath,

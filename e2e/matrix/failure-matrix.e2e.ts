@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { expect, FAULTS, faultFor, nothingLost, overlayGone, storeSnapshot, test } from "./harness";
+import {
+  expect,
+  FAULTS,
+  faultFor,
+  type Faulting,
+  nothingLost,
+  overlayGone,
+  storeSnapshot,
+  test,
+} from "./harness";
 import { SCREENS, type CaseRun, type MatrixScreen } from "./screens";
 
 // Every request the screens send, on every bad day. Each test has a browser of its own whose faults
@@ -25,19 +34,17 @@ function requestDone(page: Page, request: MatrixScreen["request"]): Promise<void
   });
 }
 
-/** For a request the app gives no time limit: a hung one is only waited for until it has gone out. */
-async function requestSent(page: Page, request: MatrixScreen["request"]): Promise<void> {
+/** For a request the app gives no time limit: a hung one is only waited for until it has reached the back-end. */
+async function requestSent(page: Page, request: MatrixScreen["request"], faults: Faulting): Promise<void> {
   await page.waitForEvent("request", { predicate: matches(request) });
-  await page.waitForTimeout(1000);
+  await faults.taken();
 }
 
-let cases = 0;
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
     for (const fault of FAULTS) {
-      cases += 1;
-      const expected = ([] as string[]).concat(screen.cases[fault]);
-      test(`${fault} → ${expected.join(" or ")}`, async ({ page, faults, plainAlerts }) => {
+      const expected = screen.cases[fault];
+      test(`${fault} → ${expected}`, async ({ page, faults, plainAlerts }) => {
         const run: CaseRun = { page, plainAlerts, kept: {} };
         await screen.setup(run);
         await overlayGone(page);
@@ -46,34 +53,16 @@ for (const screen of SCREENS) {
         await faults.arm(faultFor(fault, screen.request));
         const done =
           fault === "timeout" && screen.request.untimed
-            ? requestSent(page, screen.request)
+            ? requestSent(page, screen.request, faults)
             : requestDone(page, screen.request);
         await screen.act(run);
         await done;
+        // The request has met its fault: what the screen does next (the tap of `responds`) goes through.
+        await faults.disarm();
         await overlayGone(page);
 
-        let name = expected[0]!;
-        if (expected.length > 1) {
-          // A dropped connection may be retried by the browser itself: either way is told apart here,
-          // once the answer (or the failure) has had the time to reach the screen. The answer's signs
-          // are the more specific, so they are looked for first.
-          await page.waitForTimeout(500);
-          await expect
-            .poll(async () => {
-              for (const candidate of [...expected].reverse())
-                if (await screen.outcomes[candidate]!.reached(run)) return candidate;
-              return undefined;
-            })
-            .toBeDefined();
-          for (const candidate of [...expected].reverse())
-            if (await screen.outcomes[candidate]!.reached(run)) {
-              name = candidate;
-              break;
-            }
-          test.info().annotations.push({ type: "outcome", description: name });
-          console.log(`${screen.name}, ${fault}: ${name}`);
-        }
-        const outcome = screen.outcomes[name]!;
+        const outcome = screen.outcomes[expected]!;
+        await expect.poll(() => outcome.reached(run), `"${expected}" reached`).toBe(true);
         await outcome.shows(run);
         await overlayGone(page);
         await nothingLost(
@@ -88,6 +77,14 @@ for (const screen of SCREENS) {
   });
 }
 
-test(`failure matrix: ${cases} cases`, () => {
-  console.log(`failure matrix: ${cases} cases (${SCREENS.length} requests × ${FAULTS.length} faults)`);
+test("every case of the table leads to an outcome of its screen, and every outcome is some case's", () => {
+  for (const screen of SCREENS) {
+    const named = FAULTS.map((fault) => screen.cases[fault]);
+    for (const name of named)
+      expect(Object.keys(screen.outcomes), `${screen.name}: "${name}"`).toContain(name);
+    expect(
+      Object.keys(screen.outcomes).filter((name) => !named.includes(name)),
+      `${screen.name}: outcomes no case leads to`,
+    ).toEqual([]);
+  }
 });

@@ -27,7 +27,11 @@ export function faultFor(name: FaultName, at: { path: string; method: string; ex
     case "timeout":
       return { ...where, kind: "hang" as const };
     case "drop":
-      return { ...where, kind: "drop" as const };
+      // Chromium sends a request dropped on a kept-alive connection again on the next one, and
+      // only gives up once a fresh connection is dropped: seven tries at most, one on each of the
+      // six connections it keeps to a host and a last on a new one. Every try is dropped, so the
+      // screen always meets the failure; the uses left over are taken back with `disarm()`.
+      return { ...where, count: 10, kind: "drop" as const };
     case "401":
       return { ...where, kind: "status" as const, status: 401 };
     case "500":
@@ -54,6 +58,10 @@ export interface Faulting {
   /** The tag in this test's User-Agent: its faults touch no other journey's requests. */
   agent: string;
   arm(fault: FaultSpec): Promise<void>;
+  /** Takes back every fault of this test that has uses left. */
+  disarm(): Promise<void>;
+  /** Resolves once the back-end has used up every fault armed for this test. */
+  taken(): Promise<void>;
 }
 
 /**
@@ -71,8 +79,19 @@ export const test = base.extend<{ faults: Faulting; plainAlerts: string[] }>({
   faults: async ({ userAgent }, use) => {
     const agent = /tandu-matrix\/\S+/.exec(userAgent ?? "")?.[0] ?? "";
     if (agent === "") throw new Error("the matrix needs its own user agent");
-    await use({ agent, arm: async (fault) => void (await admin("POST", "faults", { ...fault, agent })) });
-    await admin("DELETE", `faults?agent=${encodeURIComponent(agent)}`);
+    const disarm = async () => void (await admin("DELETE", `faults?agent=${encodeURIComponent(agent)}`));
+    await use({
+      agent,
+      arm: async (fault) => void (await admin("POST", "faults", { ...fault, agent })),
+      disarm,
+      taken: () =>
+        expect
+          .poll(async () =>
+            ((await admin("GET", "faults")) as { agent?: string }[]).some((f) => f.agent === agent),
+          )
+          .toBe(false),
+    });
+    await disarm();
   },
   plainAlerts: async ({ page }, use) => {
     const texts: string[] = [];

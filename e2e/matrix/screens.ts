@@ -16,7 +16,7 @@ export interface CaseRun {
 
 /** One outcome of a screen's request: how to tell it happened, what it shows, what it may change. */
 export interface Outcome {
-  /** True once the outcome is on screen; used to tell which way a dropped request went. */
+  /** True once the outcome is on screen: the case waits for it before it checks the rest. */
   reached(run: CaseRun): Promise<boolean>;
   /** What the instructor sees (or does not see) under the screen's rules. */
   shows(run: CaseRun): Promise<void>;
@@ -41,8 +41,8 @@ export interface MatrixScreen {
   /** The tap that sends the request. */
   act(run: CaseRun): Promise<void>;
   outcomes: Record<string, Outcome>;
-  /** The table: which outcome each bad day leads to; a list means "one of these". */
-  cases: Record<FaultName, string | readonly string[]>;
+  /** The table: which outcome each bad day leads to. */
+  cases: Record<FaultName, string>;
 }
 
 /* ------------------------------------------------------------ shared pieces */
@@ -50,13 +50,13 @@ export interface MatrixScreen {
 type Cases = MatrixScreen["cases"];
 
 /**
- * The table of a request whose answer is read: no answer, a refusal and an unreadable answer all
- * end in `failed`, a real answer (slow or retried after a drop) in `answered`.
+ * The table of a request whose answer is read: no answer, a dropped connection, a refusal and an
+ * unreadable answer all end in `failed`, a real answer (however slow) in `answered`.
  */
 function readCases(failed: string, answered: string, except: Partial<Cases> = {}): Cases {
   return {
     timeout: failed,
-    drop: [failed, answered],
+    drop: failed,
     "401": failed,
     "500": failed,
     notJson: failed,
@@ -1045,13 +1045,16 @@ export const chatSend: MatrixScreen = {
     },
   },
   // The send does not read the answer. The faulted answers of success stored nothing on the
-  // back-end, so the message shows up only when the real one comes (slow, or retried after a drop).
-  cases: writeCases("kept", "accepted", { drop: ["kept", "sent"], slow: "sent" }),
+  // back-end, so the message shows up only when the real one comes, however slow.
+  cases: writeCases("kept", "accepted", { slow: "sent" }),
 };
 
-/** Waits until the armed fault has taken one poll and that poll has run its course. */
+/**
+ * Waits until the armed fault has taken its polls and they have run their course. The room sends
+ * its next poll only once the last one is done, so an unfaulted poll after the faulted ones means
+ * the app has had their answers (or given them up: a hung poll after its time limit).
+ */
 async function faultedPoll(run: CaseRun): Promise<void> {
-  let kind: string | undefined;
   await expect
     .poll(async () => {
       // A faulted request never reached the log-in check, so it is found by its partner, not its instructor.
@@ -1060,14 +1063,13 @@ async function faultedPoll(run: CaseRun): Promise<void> {
         fault?: string;
       }[];
       const partner = `with=${encodeURIComponent(run.kept["partner"]!)}`;
-      kind = seen.find(
-        (r) => r.path.startsWith("/api/chatlogs/messages/") && r.path.endsWith(partner) && r.fault,
-      )?.fault;
-      return kind;
+      const polls = seen.filter(
+        (r) => r.path.startsWith("/api/chatlogs/messages/") && r.path.endsWith(partner),
+      );
+      const lastFaulted = polls.findLastIndex((r) => r.fault !== undefined);
+      return lastFaulted >= 0 && polls.slice(lastFaulted + 1).length > 0;
     })
-    .toBeDefined();
-  // A hung poll is given up by the app after its time limit; a slow one is answered late.
-  await run.page.waitForTimeout(kind === "hang" ? 4500 : kind === "slow" ? 2000 : 600);
+    .toBe(true);
 }
 
 export const chatPoll: MatrixScreen = {
@@ -1099,7 +1101,7 @@ export const chatPoll: MatrixScreen = {
       },
     },
   },
-  cases: readCases("ignored", "ignored", { drop: "ignored" }),
+  cases: readCases("ignored", "ignored"),
 };
 
 /* ------------------------------------------------------------ lesson video */

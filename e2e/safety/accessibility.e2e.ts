@@ -4,9 +4,16 @@ import { expect, logIn, MY_DEMO, openApp, putInStore, SG_DEMO, storeGet, test } 
 
 /** The serious and critical findings of axe on what is on screen now. */
 async function serious(page: Page): Promise<string[]> {
-  // Let Ionic finish its entrance before looking.
+  // Ionic's entrance fades colours in: look once no page waits to come in and no transition runs
+  // (a spinner's endless turn is no transition).
   await expect(page.locator("ion-loading:visible")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    () =>
+      document.querySelector(".ion-page-invisible") === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   // The flexible calendar's shown days are orange (#ed6701) with white text by design of the
   // screen, not by a choice of ours: their contrast is not ours to mend.
   const result = await new AxeBuilder({ page }).exclude(".cal-day.cal-marked").analyze();

@@ -48,9 +48,13 @@ function watch(page: Page): Seen {
   return seen;
 }
 
+/** Every picture of the page has loaded or failed, so its load or error handler has had its turn. */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+}
+
 async function nothingRan(page: Page, seen: Seen): Promise<void> {
-  // Give error and load handlers the time they would need to fire.
-  await page.waitForTimeout(300);
+  await picturesSettled(page);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(seen.dialogs).toEqual([]);
   expect(seen.foreign, "requests to other hosts").toEqual([]);
@@ -337,10 +341,13 @@ test("the content security policy stops inline scripts and handlers, even ones t
   });
   // Tapped from a script: the start screen covers the link.
   await page.locator("#bad-link").evaluate((a: HTMLAnchorElement) => a.click());
-  await page.waitForTimeout(300);
+  // The policy refused all three, the script, the picture's handler and the link, and said so.
+  await expect
+    .poll(() => [...violations].sort())
+    .toEqual(["script-src-attr", "script-src-elem", "script-src-elem"]);
+  await picturesSettled(page);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(seen.dialogs).toEqual([]);
-  await expect.poll(() => violations).toContain("script-src-elem");
   // The app itself still runs under the policy.
   await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
 });

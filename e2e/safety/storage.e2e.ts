@@ -62,7 +62,10 @@ test("a full phone keeps the app running, says so once, and loses nothing alread
   await expect(page).toHaveURL(/\/app\/class$/);
   // The change is kept in memory for this run, and told only once.
   expect(await storeGet(page, "editClass")).toBe("{}");
-  await page.waitForTimeout(300);
+  // Once this write has been refused, its alert (if any) has been recorded.
+  await page.evaluate(() =>
+    (window as unknown as { tanduStore: { flush(): Promise<void> } }).tanduStore.flush(),
+  );
   expect(alerts).toEqual([FULL]);
 
   // Space again: a reload finds what was stored before the phone filled up.

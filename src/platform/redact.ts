@@ -2,10 +2,21 @@
  * Removes secrets from anything that is about to be logged: token values in addresses, and the
  * members of bodies and records that carry a token, a password or its digest.
  */
-const SECRET_KEYS = /^(token|usertoken|password|repassword|currentpassword|newpassword|digest)$/i;
-const SECRET_QUERY = /((?:^|[?&\s"'])(?:user)?token=)[^&\s"']*/gi;
-const SECRET_JSON_MEMBER =
-  /("(?:token|usertoken|password|Password|digest)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/g;
+
+/** The names of secret members and query parameters, in any letter case. */
+const SECRET_NAMES = [
+  "token",
+  "usertoken",
+  "password",
+  "repassword",
+  "currentpassword",
+  "newpassword",
+  "digest",
+] as const;
+const NAMES = SECRET_NAMES.join("|");
+const SECRET_KEY = new RegExp(`^(?:${NAMES})$`, "i");
+const SECRET_QUERY = new RegExp(`((?:^|[?&\\s"'])(?:${NAMES})=)[^&\\s"']*`, "gi");
+const SECRET_JSON_MEMBER = new RegExp(`("(?:${NAMES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, "gi");
 const REDACTED = "[redacted]";
 
 export function redactText(text: string): string {
@@ -23,8 +34,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    out[key] =
-      SECRET_KEYS.test(key) && member !== "" && member != null ? REDACTED : redact(member, depth + 1);
+    out[key] = SECRET_KEY.test(key) && member !== "" && member != null ? REDACTED : redact(member, depth + 1);
   }
   return out;
 }

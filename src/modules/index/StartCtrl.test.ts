@@ -212,7 +212,7 @@ describe("sign-up checks", () => {
     fill(ctrl, Object.keys(change).length === 0 ? {} : { ...good, ...change });
     await ctrl.doSignup();
     expect(p.fake.popups.shown).toEqual([
-      { title: "Error", text: lines, markup: true, buttons: [{ text: "OK" }] },
+      { title: "Error", text: lines, markup: true, buttons: [{ text: "OK", bold: true }] },
     ]);
     expect(p.fake.backend.requests).toEqual([]);
     expect(ctrl.signupOpen).toBe(true);

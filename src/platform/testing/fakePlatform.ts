@@ -6,8 +6,8 @@ import { LocalStore, type Persistence } from "../../core/localStore";
 import { createBackend, type Transport } from "../backend";
 import { createChangeHub } from "../changes";
 import { createLog } from "../log";
+import { PopupQueue, type ShownPopup } from "../web/popupQueue";
 import type {
-  ActionSheetButton,
   Answer,
   ChatMessage,
   Failure,
@@ -142,26 +142,50 @@ class FakeTransportState {
   };
 }
 
-/* ------------------------------------------------------------ pop-ups */
+/** The back-end doubles built since the last check, for the check that none is left waiting. */
+const builtTransports = new Set<FakeTransportState>();
 
-export interface OpenPopup {
-  kind: "popup" | "alert" | "confirm" | "sheet";
-  popup: Popup;
-  sheet?: ActionSheetButton[];
-  close(buttonText: string | undefined): void;
+/**
+ * The requests that still wait for an answer no test queued, on every fake platform built since the
+ * last call; forgets those platforms. The test set-up calls it after each test.
+ */
+export function takeUnanswered(): SentRequest[] {
+  const waiting = [...builtTransports].flatMap((t) => t.waiting());
+  builtTransports.clear();
+  return waiting;
 }
 
+/* ------------------------------------------------------------ pop-ups */
+
+/**
+ * The app's own pop-up queue, with a test's hands on it: taps and fills by text, and a record of
+ * every pop-up and plain alert shown.
+ */
 class FakePopups {
-  readonly open: OpenPopup[] = [];
   /** Every pop-up ever shown, in order. */
   readonly shown: Popup[] = [];
   readonly plainAlerts: string[] = [];
+  readonly port = new PopupQueue((text) => this.plainAlerts.push(text));
+  private lastShown = 0;
+
+  constructor() {
+    this.port.subscribe(() => {
+      const top = this.port.top();
+      if (top && top.id > this.lastShown) {
+        this.lastShown = top.id;
+        this.shown.push(top.popup);
+      }
+    });
+  }
+
+  /** The open pop-ups, the one on top last. */
+  get open(): readonly ShownPopup[] {
+    return this.port.open;
+  }
 
   /** The pop-up on top, or throws. */
   top(): Popup {
-    const top = this.open[this.open.length - 1];
-    if (!top) throw new Error("no pop-up is open");
-    return top.popup;
+    return this.topEntry().popup;
   }
 
   isOpen(title?: string): boolean {
@@ -181,66 +205,26 @@ class FakePopups {
 
   /** Taps a button of the top pop-up by its text; a handler that answers false keeps it open. */
   tap(text: string): void {
-    const top = this.open[this.open.length - 1];
+    const top = this.port.top();
     if (!top) throw new Error(`no pop-up is open to tap "${text}"`);
-    if (top.kind === "sheet") {
-      if (!top.sheet?.some((b) => b.text === text)) throw new Error(`no sheet button "${text}"`);
-      top.close(text);
-      return;
-    }
-    const button = top.popup.buttons.find((b) => b.text === text);
-    if (!button) throw new Error(`no button "${text}" in "${top.popup.title ?? ""}"`);
-    if (button.onTap?.() === false) return;
-    top.close(text);
+    const exists =
+      top.kind === "sheet"
+        ? top.sheet?.some((b) => b.text === text)
+        : top.popup.buttons.some((b) => b.text === text);
+    if (!exists) throw new Error(`no button "${text}" in "${top.popup.title ?? "the sheet"}"`);
+    this.port.tap(top, text);
   }
 
   /** Closes the top pop-up without a button (backdrop or hardware back). */
   dismiss(): void {
-    const top = this.open[this.open.length - 1];
+    this.topEntry().close(undefined);
+  }
+
+  private topEntry(): ShownPopup {
+    const top = this.port.top();
     if (!top) throw new Error("no pop-up is open");
-    top.close(undefined);
+    return top;
   }
-
-  private push(
-    kind: OpenPopup["kind"],
-    popup: Popup,
-    sheet?: ActionSheetButton[],
-  ): Promise<string | undefined> {
-    this.shown.push(popup);
-    return new Promise((resolve) => {
-      const entry: OpenPopup = {
-        kind,
-        popup,
-        sheet,
-        close: (text) => {
-          const index = this.open.indexOf(entry);
-          if (index >= 0) this.open.splice(index, 1);
-          resolve(text);
-        },
-      };
-      this.open.push(entry);
-    });
-  }
-
-  port = {
-    show: (popup: Popup) => this.push("popup", popup),
-    alert: async (title: string, text: string, options?: { markup?: boolean }) => {
-      await this.push("alert", { title, text, markup: options?.markup, buttons: [{ text: "OK" }] });
-    },
-    confirm: async (title: string, text: string, options?: { cancelText?: string; okText?: string }) => {
-      const ok = options?.okText ?? "OK";
-      const tapped = await this.push("confirm", {
-        title,
-        text,
-        buttons: [{ text: options?.cancelText ?? "Cancel" }, { text: ok }],
-      });
-      return tapped === ok;
-    },
-    plainAlert: async (text: string) => {
-      this.plainAlerts.push(text);
-    },
-    actionSheet: (buttons: ActionSheetButton[]) => this.push("sheet", { buttons: [] }, buttons),
-  };
 }
 
 /* ------------------------------------------------------------ navigation */
@@ -444,6 +428,7 @@ export interface FakeOptions {
 export function fakePlatform(options: FakeOptions = {}): FakePlatform {
   const settings = { ...TEST_SETTINGS, ...options.settings };
   const transport = new FakeTransportState(settings.api);
+  builtTransports.add(transport);
   const popups = new FakePopups();
   const nav = new FakeNav(options.initialState);
   const time = new FakeTime(options.now ?? new Date(2026, 11, 23, 10, 0, 0));

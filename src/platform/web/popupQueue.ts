@@ -28,6 +28,11 @@ export class PopupQueue implements Popups {
     return this.stack[this.stack.length - 1];
   }
 
+  /** The open pop-ups and sheets, the one on top last. */
+  get open(): readonly ShownPopup[] {
+    return this.stack;
+  }
+
   show(popup: Popup): Promise<string | undefined> {
     return this.push("popup", popup);
   }

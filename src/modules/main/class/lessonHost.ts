@@ -8,11 +8,11 @@ export interface HostRowStatus {
 
 /** What the editor lends its schedule and video parts. */
 export interface LessonHost {
-  /** The working copy; the parts change its fields, never the object itself. */
+  /** The working copy; schedule and video change its fields, never the object itself. */
   readonly tempClass: Class;
   /** The user record's token. */
   readonly token: string;
-  /** The rows the parts own: both schedule rows share one status. */
+  /** The rows schedule and video own: both schedule rows share one status. */
   readonly status: { schedule: HostRowStatus; video: HostRowStatus };
   /** Raises the edit flag and redraws the editor. */
   markEdited(): void;

@@ -32,7 +32,7 @@ function room(
 }
 
 describe("building the room", () => {
-  it("takes the partner from the last matching party and keeps the overlay up until the first load", async () => {
+  it("takes the partner from the last matching party and has the overlay up from entry to the first load", async () => {
     const { p, ctrl } = room({
       parties: [
         { FromUserId: "stu_7", Fullname: "Old Name", Avatar: "OLD" },
@@ -45,9 +45,11 @@ describe("building the room", () => {
     expect(ctrl.partnerPicture).toBe("data:image/jpeg;base64,QUJD");
     expect(ctrl.myPicture).toBe("data:image/jpeg;base64,TUU=");
     expect(ctrl.placeholder).toBe("Send Alice Lim a message...");
-    expect(p.fake.overlay.visible).toBe(true);
-    p.fake.messages.next.push([m("hi")]);
+    // Building the room touches nothing outside it: its view builds it while rendering.
+    expect(p.fake.overlay.shows).toBe(0);
     ctrl.enter();
+    expect(p.fake.overlay.visible).toBe(true);
+    p.fake.messages.waiting[0]!.resolve({ messages: [m("hi")] });
     await settle();
     expect(texts(ctrl)).toEqual(["hi"]);
     expect(ctrl.scrollRequest).toEqual({ seq: 1, animated: false });
@@ -332,7 +334,7 @@ describe("draft and sending", () => {
     const [sent] = p.fake.backend.requests;
     expect(sent!.url).toBe("https://backend.test/api/chatLogs/?token=tok");
     expect(sent!.bodyText).toBe('{"ToUserId":"stu_7","Message":"hi\\nthere","ToUserType":1}');
-    expect(p.fake.overlay.shows).toBe(1); // the room's own, at building
+    expect(p.fake.overlay.shows).toBe(0);
     expect(ctrl.draft).toBe("");
     expect(p.store.get("userMessage-stu_7")).toBe("");
     expect(ctrl.bubbles).toEqual([]);

@@ -44,6 +44,7 @@ export class ChatroomCtrl {
   private firstPollAnswer = true;
   private stopPoll: (() => void) | undefined;
   private cancelLater: (() => void)[] = [];
+  private entered = false;
   private overlayUp = false;
   private keepFocus = false;
   private drawn = false;
@@ -56,8 +57,6 @@ export class ChatroomCtrl {
     private readonly p: Platform,
     readonly partnerId: string,
   ) {
-    this.p.overlay.show();
-    this.overlayUp = true;
     const user = this.p.store.getObject("user");
     this.token = text(user["token"]);
     const id = user["id"];
@@ -94,6 +93,12 @@ export class ChatroomCtrl {
   }
 
   enter(): void {
+    // The view builds the room while it renders, so the overlay (another component) goes up here.
+    if (!this.entered) {
+      this.entered = true;
+      this.p.overlay.show();
+      this.overlayUp = true;
+    }
     void this.initialLoad();
     this.stopPoll?.();
     this.stopPoll = this.p.timer.every(POLL_MS, () => void this.poll());
@@ -118,7 +123,7 @@ export class ChatroomCtrl {
     } catch (error) {
       this.p.log.info("the conversation could not be loaded", error);
     }
-    // The overlay went up when the room was built; later entries never raised it.
+    // The overlay went up on the first entry; later entries never raised it.
     if (this.overlayUp) {
       this.overlayUp = false;
       this.p.overlay.hide();
