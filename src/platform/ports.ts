@@ -210,7 +210,6 @@ export interface TimePicker {
 export interface PushOptions {
   android: { senderID: string; badge: boolean };
   ios: { alert: boolean; badge: boolean; sound: boolean };
-  browser: { pushServiceURL: string };
   windows: Record<string, never>;
 }
 
@@ -224,11 +223,15 @@ export interface PushNotification {
 }
 
 export interface Push {
-  /** Registers for push; throws when the set-up fails. */
+  /**
+   * Registers for push; throws when the set-up fails. A registration that fails later, after this
+   * has returned, is reported through `onRegistrationError`.
+   */
   register(
     options: PushOptions,
     onRegistration: (registrationId: string) => void,
     onNotification: (notification: PushNotification) => void,
+    onRegistrationError: (error: unknown) => void,
   ): Promise<void>;
   /** Raises the app-icon badge by one. */
   increaseBadge(): Promise<void>;
@@ -301,7 +304,6 @@ export interface Settings {
   /** The API base URL, ending in "/api/". */
   api: string;
   pushSenderId: string;
-  pushEndpoint: string;
   helpUrl: string;
   termsUrl: string;
   privacyUrl: string;
