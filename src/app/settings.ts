@@ -17,6 +17,7 @@ export function readSettings(): Settings {
     termsUrl: read("VITE_TERMS_URL", "https://tandu.sg/terms"),
     privacyUrl: read("VITE_PRIVACY_URL", "https://tandu.sg/privacy"),
     mapsKey: read("VITE_MAPS_KEY", ""),
+    messagesPath: read("VITE_MESSAGES_PATH", "chatlogs/messages/"),
     geocodeUrl: read("VITE_GEOCODE_URL", api.replace(/api\/?$/, "") + "geocode/json"),
     requestTimeoutMs: Number(read("VITE_REQUEST_TIMEOUT_MS", "60000")) || 60000,
   };

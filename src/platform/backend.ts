@@ -3,14 +3,28 @@ import type { Answer, Backend, Failure, Log, Method, Overlay, Reply, RequestOpti
 
 /**
  * What actually carries a request: fetch in a browser and on phones, a double in tests. The body
- * is JSON text, or for a body with pictures the same JSON as an "application/json" Blob.
+ * is JSON text, or for a body with pictures the same JSON as an "application/json" Blob. Every
+ * status comes back as it is (a 304 included); what counts as success is the caller's to say.
  */
-export type Transport = (request: {
+export type Transport = (request: TransportRequest) => Promise<Carried>;
+
+export interface TransportRequest {
   method: Method;
   url: string;
   body?: string | Blob;
   timeoutMs: number;
-}) => Promise<{ status: number; text: string } | { error: "network" | "timeout"; message: string }>;
+  /** Added to the JSON ones; a header that is not CORS-safelisted costs a preflight in a browser. */
+  headers?: Record<string, string>;
+}
+
+export type Carried =
+  | {
+      status: number;
+      text: string;
+      /** An answer header by name (case-blind); null when absent or not exposed to the app. */
+      header?: (name: string) => string | null;
+    }
+  | { error: "network" | "timeout"; message: string };
 
 export interface BackendDeps {
   api: string;
@@ -93,7 +107,7 @@ export function readAnswer(status: number, text: string): Answer {
 
 /** fetch with a time-out; a time-out and a dropped connection are both "no answer". */
 export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
-  return async ({ method, url, body, timeoutMs }) => {
+  return async ({ method, url, body, timeoutMs, headers }) => {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -104,13 +118,21 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
       const response = await fetchImpl(url, {
         method,
         body,
-        headers:
-          body === undefined
+        headers: {
+          ...(body === undefined
             ? { Accept: "application/json" }
-            : { "Content-Type": "application/json", Accept: "application/json" },
+            : { "Content-Type": "application/json", Accept: "application/json" }),
+          ...headers,
+        },
+        // The app relies on no cache: every answer is the back-end's own, and a 304 reaches the caller.
+        cache: "no-store",
         signal: controller.signal,
       });
-      return { status: response.status, text: await response.text() };
+      return {
+        status: response.status,
+        text: await response.text(),
+        header: (name) => response.headers.get(name),
+      };
     } catch (error) {
       return timedOut
         ? { error: "timeout", message: `no answer within ${timeoutMs} ms` }

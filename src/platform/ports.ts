@@ -273,7 +273,15 @@ export interface ChatMessage {
   [other: string]: unknown;
 }
 
-/** The chat message source. */
+/**
+ * The message source cannot deliver the conversation at all (no such endpoint, or an answer that
+ * holds no message list), as against a poll that failed this once and may work the next time.
+ */
+export class MessagesUnavailable extends Error {
+  override readonly name = "MessagesUnavailable";
+}
+
+/** The chat message source; a failed call rejects, with `MessagesUnavailable` when retrying is futile. */
 export interface MessageSource {
   getUserMessages(query: { toUserId: string }): Promise<{ messages: ChatMessage[] }>;
 }
@@ -309,6 +317,8 @@ export interface Settings {
   privacyUrl: string;
   mapsKey: string;
   geocodeUrl: string;
+  /** The chat message source's path under `api`. */
+  messagesPath: string;
   requestTimeoutMs: number;
 }
 

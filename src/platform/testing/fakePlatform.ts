@@ -33,6 +33,7 @@ export const TEST_SETTINGS: Settings = {
   privacyUrl: "https://help.test/privacy",
   mapsKey: "maps-key",
   geocodeUrl: "https://geo.test/json",
+  messagesPath: "chatlogs/messages/",
   requestTimeoutMs: 60000,
 };
 
