@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { buildSettingsCheck } from "./scripts/buildSettings.ts";
 import { ionicReactWrappers } from "./scripts/ionicWrappers";
 
 /**
@@ -43,7 +44,7 @@ const ionicComponentsAreSideEffectFree = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(mode), ionicReactWrappers()],
+  plugins: [react(), buildSettingsCheck(), contentSecurityPolicy(mode), ionicReactWrappers()],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   build: {

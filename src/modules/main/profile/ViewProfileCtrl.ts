@@ -4,8 +4,15 @@ import { PROFILE_PICTURES, pictureOr, textOf } from "./pictures";
 
 export type Badge = "draft" | "pending" | "verified";
 
-/** What the map area shows: nothing yet (or after a failed lookup), the no-address picture, or a map. */
-export type MapArea = { kind: "empty" } | { kind: "noAddress" } | { kind: "map"; lat: number; lng: number };
+/**
+ * What the map area shows: nothing yet (or after a failed lookup), the no-address picture, a map,
+ * or the address with the map-unavailable picture when the geocoding service refuses the maps key.
+ */
+export type MapArea =
+  | { kind: "empty" }
+  | { kind: "noAddress" }
+  | { kind: "map"; lat: number; lng: number }
+  | { kind: "unavailable" };
 
 const PHOTOS = ["imageOne", "imageTwo", "imageThree", "imageFour"] as const;
 const EXPERIENCES = [
@@ -35,6 +42,13 @@ export function firstLocation(body: unknown): { lat: number; lng: number } | nul
   return typeof lat === "number" && typeof lng === "number" && Number.isFinite(lat) && Number.isFinite(lng)
     ? { lat, lng }
     : undefined;
+}
+
+/** The geocoding service's answer to a missing or refused key: no place, but not "no address" either. */
+function deniedByService(body: unknown): boolean {
+  return (
+    typeof body === "object" && body !== null && (body as { status?: unknown }).status === "REQUEST_DENIED"
+  );
 }
 
 /** The instructor's own profile as last stored, with its badge, gallery and address map. */
@@ -88,6 +102,15 @@ export class ViewProfileCtrl {
     });
   }
 
+  /** The stored address, one line each for what is filled in. */
+  get addressLines(): string[] {
+    const r = this.record;
+    const place = [textOf(r.postalCode), textOf(r.city)].filter((t) => t !== "").join(" ");
+    return [textOf(r.address1), textOf(r.address2), place, textOf(r.state), textOf(r.country)].filter(
+      (line) => line !== "",
+    );
+  }
+
   get photos(): string[] {
     return PHOTOS.map((field) => pictureOr(this.record[field], PROFILE_PICTURES.noImg));
   }
@@ -122,6 +145,11 @@ export class ViewProfileCtrl {
     const reply = await this.p.geocoder.lookup(`${postalCode} ${textOf(this.record.country)}`);
     if (!reply.ok) {
       this.p.log.error("geocoding failed", reply.error);
+      return;
+    }
+    if (deniedByService(reply.body)) {
+      this.p.log.error("geocoding refused the maps key", reply.body);
+      this.setMap({ kind: "unavailable" });
       return;
     }
     const location = firstLocation(reply.body);
