@@ -67,7 +67,7 @@ describe("http message source", () => {
     const list = (await first).messages;
 
     const again = source.getUserMessages({ toUserId: "stu_7" });
-    expect(calls[1]!.url).toBe(`${API}chat/v2/?token=tok&with=stu_7&version=%22v1%22`);
+    expect(calls[1]!.url).toBe(`${API}chat/v2/?token=tok&version=%22v1%22&with=stu_7`);
     expect(calls[1]!.headers["If-None-Match"]).toBeUndefined();
     calls[1]!.reply.resolve(notModified());
     expect((await again).messages).toBe(list);
@@ -76,7 +76,7 @@ describe("http message source", () => {
     calls[2]!.reply.resolve(ok(body("a", "b"), '"v2"'));
     expect((await grown).messages).toHaveLength(2);
     source.getUserMessages({ toUserId: "stu_7" });
-    expect(calls[3]!.url).toContain("&version=%22v2%22");
+    expect(calls[3]!.url).toContain("&version=%22v2%22&");
   });
 
   it("asks in full again after an answer without a version", async () => {

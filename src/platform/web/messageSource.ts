@@ -72,9 +72,9 @@ export function createHttpMessageSource(options: HttpMessageSourceOptions): Mess
   async function ask(partnerId: string, conversation: Conversation): Promise<{ messages: ChatMessage[] }> {
     const known =
       conversation.answer && conversation.version !== undefined ? conversation.version : undefined;
-    const url =
-      `${options.api}${path}?token=${conversation.token}&with=${encodeURIComponent(partnerId)}` +
-      (known !== undefined ? `&version=${encodeURIComponent(known)}` : "");
+    // The partner stays the last query value, as in a request without a version.
+    const version = known !== undefined ? `&version=${encodeURIComponent(known)}` : "";
+    const url = `${options.api}${path}?token=${conversation.token}${version}&with=${encodeURIComponent(partnerId)}`;
     const carried = await options.transport({ method: "GET", url, timeoutMs });
     if ("error" in carried) {
       throw new Error(

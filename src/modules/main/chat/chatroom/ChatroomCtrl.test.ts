@@ -177,6 +177,17 @@ describe("the poll", () => {
     expect(p.fake.popups.plainAlerts).toHaveLength(1);
   });
 
+  it("says nothing about an odd answer once the conversation has loaded", async () => {
+    const { p, ctrl, tick } = room();
+    p.fake.messages.next.push([m("a")], new MessagesUnavailable("no message list"), [m("a"), m("b")]);
+    ctrl.enter();
+    await settle();
+    await tick();
+    await tick();
+    expect(texts(ctrl)).toEqual(["a", "b"]);
+    expect(p.fake.popups.plainAlerts).toEqual([]);
+  });
+
   it("stops on leave and starts again with a fresh load on the next entry", async () => {
     const { p, ctrl, tick } = room();
     p.fake.messages.next.push([m("a")], [m("a")]);

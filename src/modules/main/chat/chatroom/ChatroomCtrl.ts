@@ -53,6 +53,8 @@ export class ChatroomCtrl {
   private cacheText: string | undefined;
   private cacheLength = 0;
   private toldUnavailable = false;
+  /** Some answer has come since the room was built: a later odd one is a passing failure. */
+  private answered = false;
 
   constructor(
     private readonly p: Platform,
@@ -105,6 +107,7 @@ export class ChatroomCtrl {
   private async initialLoad(): Promise<void> {
     try {
       const { messages } = await this.p.messages.getUserMessages({ toUserId: this.partnerId });
+      this.answered = true;
       this.show(messages);
       this.requestScroll(false);
     } catch (error) {
@@ -122,6 +125,7 @@ export class ChatroomCtrl {
     let messages: ChatMessage[];
     try {
       ({ messages } = await this.p.messages.getUserMessages({ toUserId: this.partnerId }));
+      this.answered = true;
     } catch (error) {
       this.tellIfUnavailable(error);
       return; // the next poll follows shortly
@@ -139,11 +143,11 @@ export class ChatroomCtrl {
 
   /**
    * A source that cannot deliver the conversation at all would otherwise leave an empty room that
-   * looks like a conversation without messages. Said once per room; the poll goes on, so the
-   * messages show as soon as they can be loaded.
+   * looks like a conversation without messages. Said once per room, and only while nothing has
+   * loaded; the poll goes on, so the messages show as soon as they can be loaded.
    */
   private tellIfUnavailable(error: unknown): void {
-    if (!(error instanceof MessagesUnavailable) || this.toldUnavailable) return;
+    if (!(error instanceof MessagesUnavailable) || this.toldUnavailable || this.answered) return;
     this.toldUnavailable = true;
     this.p.log.error("the conversation cannot be loaded at all", error);
     void this.p.popups.plainAlert(MESSAGES_UNAVAILABLE_TEXT);
