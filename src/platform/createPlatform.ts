@@ -79,8 +79,8 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     ? videoParts[0].nativeVideos((e) => log.info("video pick", e))
     : webVideos((e) => log.info("video pick", e));
   const upload: Uploader = videoParts ? videoParts[1].nativeUpload() : webUpload(settings.requestTimeoutMs);
-  // A hung poll holds every later one for its partner, and nobody waits on a map behind the
-  // overlay, so both are given up sooner than other requests.
+  // A hung poll holds every later one for its partner, and a map not placed within seconds is not
+  // worth waiting for: both are given up sooner than other requests.
   const backgroundTimeoutMs = Math.min(settings.requestTimeoutMs, 15000);
   const messages: MessageSource = createHttpMessageSource({
     api: settings.api,

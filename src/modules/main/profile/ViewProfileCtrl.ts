@@ -1,3 +1,4 @@
+import { isObject, member } from "../../../core/json";
 import type { User } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
 import { PROFILE_PICTURES, pictureOr, textOf } from "./pictures";
@@ -44,11 +45,14 @@ export function firstLocation(body: unknown): { lat: number; lng: number } | nul
     : undefined;
 }
 
-/** The geocoding service's answer to a missing or refused key: no place, but not "no address" either. */
-function deniedByService(body: unknown): boolean {
-  return (
-    typeof body === "object" && body !== null && (body as { status?: unknown }).status === "REQUEST_DENIED"
-  );
+/**
+ * The geocoding service's answer to a missing or refused key: no place, but not "no address"
+ * either. Its own explanation, when it gives one; undefined for any other answer.
+ */
+function refusalOf(body: unknown): { reason: unknown } | undefined {
+  return isObject(body) && member(body, "status") === "REQUEST_DENIED"
+    ? { reason: member(body, "error_message") }
+    : undefined;
 }
 
 /** The instructor's own profile as last stored, with its badge, gallery and address map. */
@@ -147,8 +151,9 @@ export class ViewProfileCtrl {
       this.p.log.error("geocoding failed", reply.error);
       return;
     }
-    if (deniedByService(reply.body)) {
-      this.p.log.error("geocoding refused the maps key", reply.body);
+    const refusal = refusalOf(reply.body);
+    if (refusal) {
+      this.p.log.error("geocoding refused the maps key", refusal.reason);
       this.setMap({ kind: "unavailable" });
       return;
     }
