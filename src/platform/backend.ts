@@ -13,8 +13,6 @@ export interface TransportRequest {
   url: string;
   body?: string | Blob;
   timeoutMs: number;
-  /** Added to the JSON ones; a header that is not CORS-safelisted costs a preflight in a browser. */
-  headers?: Record<string, string>;
 }
 
 export type Carried =
@@ -107,7 +105,7 @@ export function readAnswer(status: number, text: string): Answer {
 
 /** fetch with a time-out; a time-out and a dropped connection are both "no answer". */
 export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
-  return async ({ method, url, body, timeoutMs, headers }) => {
+  return async ({ method, url, body, timeoutMs }) => {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -118,12 +116,11 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
       const response = await fetchImpl(url, {
         method,
         body,
-        headers: {
-          ...(body === undefined
+        // Accept alone keeps a GET a simple cross-origin request, sent without a preflight.
+        headers:
+          body === undefined
             ? { Accept: "application/json" }
-            : { "Content-Type": "application/json", Accept: "application/json" }),
-          ...headers,
-        },
+            : { "Content-Type": "application/json", Accept: "application/json" },
         // The app relies on no cache: every answer is the back-end's own, and a 304 reaches the caller.
         cache: "no-store",
         signal: controller.signal,
