@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
     Keyboard: { resizeOnFullScreen: true },
+    // The badge only ever rises: kept across restarts and not cleared when the app comes back.
+    Badge: { persist: true, autoClear: false },
   },
 };
 

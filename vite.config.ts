@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { buildSettingsCheck } from "./scripts/buildSettings.ts";
 import { contentPolicy } from "./scripts/contentPolicy.ts";
 import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
 
@@ -27,7 +28,7 @@ const ionicComponentsAreSideEffectFree = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(mode), ionicReactWrappers()],
+  plugins: [react(), buildSettingsCheck(), contentSecurityPolicy(mode), ionicReactWrappers()],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   build: {

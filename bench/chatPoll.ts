@@ -8,6 +8,7 @@ import { pathToFileURL } from "node:url";
 import { ChatroomCtrl } from "../src/modules/main/chat/chatroom/ChatroomCtrl";
 import type { ChatMessage, MessageSource } from "../src/platform/ports";
 import { fakePlatform } from "../src/platform/testing/fakePlatform";
+import { fetchTransport } from "../src/platform/backend";
 import { createHttpMessageSource } from "../src/platform/web/messageSource";
 
 export const ANSWER_MS = 2000;
@@ -34,7 +35,7 @@ async function slowServer(tally: Tally) {
     tally.maxInFlight = Math.max(tally.maxInFlight, tally.inFlight);
     setTimeout(() => {
       tally.inFlight--;
-      if (request.headers["if-none-match"] === etag) {
+      if (new URL(request.url ?? "", "http://x").searchParams.get("version") === etag) {
         response.writeHead(304, { ETag: etag }).end();
       } else {
         tally.bytes += Buffer.byteLength(body);
@@ -113,7 +114,11 @@ async function run(
 /** The room idle for `seconds` with the app's message source, and with one plain request per poll. */
 export function idleRoomInNode(seconds: number): Promise<[NodeRoomResult, NodeRoomResult]> {
   return Promise.all([
-    run("shared requests + ETag", (api) => createHttpMessageSource({ api, token: () => "tok" }), seconds),
+    run(
+      "shared requests + version",
+      (api) => createHttpMessageSource({ api, token: () => "tok", transport: fetchTransport() }),
+      seconds,
+    ),
     run("one plain request per poll", plainSource, seconds),
   ]);
 }

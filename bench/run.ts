@@ -85,7 +85,11 @@ try {
   await waitFor(`${backendUrl}/health`, "the development back-end");
 
   console.log("Building the app and the reference pages...");
-  const env = { VITE_API_URL: `${backendUrl}/api/`, VITE_GEOCODE_URL: `${backendUrl}/geocode/json` };
+  const env = {
+    VITE_API_URL: `${backendUrl}/api/`,
+    VITE_GEOCODE_URL: `${backendUrl}/geocode/json`,
+    VITE_LOCAL_BACKEND: "1",
+  };
   build(["--outDir", outDir, "--emptyOutDir"], env, "the app");
   // The bare Ionic React page goes through the app's own config, so it gets the same build options.
   build(

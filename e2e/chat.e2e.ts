@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { SG_DEMO, admin, expect, logIn, storeGet, test } from "./fixtures";
+import { test as faultTest } from "./matrix/harness";
 
 async function openAliceFromInbox(page: Page): Promise<string> {
   const row = page.getByRole("button", { name: /Alice Lim/ });
@@ -108,3 +109,32 @@ test("an idle room's poll is answered with 304 Not Modified", async ({ page }) =
   };
   await expect.poll(polls).toContain(304);
 });
+
+faultTest(
+  "a room whose messages cannot be loaded at all says so once and goes on asking",
+  async ({ page, faults, plainAlerts }) => {
+    await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+    await expect(page.getByRole("button", { name: /Alice Lim/ })).toBeVisible();
+    const since = new Date().toISOString();
+    await faults.arm({
+      path: "chatlogs/messages/",
+      method: "GET",
+      count: 10_000,
+      kind: "status",
+      status: 404,
+    });
+    const partner = await openAliceFromInbox(page);
+    const refused = async () =>
+      (
+        (await admin("GET", `requests?since=${encodeURIComponent(since)}`)) as {
+          path: string;
+          fault?: string;
+        }[]
+      ).filter(
+        (r) => r.path.startsWith("/api/chatlogs/messages/") && r.path.endsWith(`with=${partner}`) && r.fault,
+      ).length;
+    await expect.poll(refused).toBeGreaterThanOrEqual(5);
+    expect(plainAlerts).toEqual(["The messages of this conversation cannot be loaded right now."]);
+    await expect(messages(page).locator(".chat-bubble")).toHaveCount(0);
+  },
+);

@@ -118,6 +118,11 @@ test("a new instructor fills the whole profile, waits for verification and is ve
   await expect(badge(page)).toHaveAttribute("data-badge", /pending\.svg$/);
   await expect(page.locator("p.profile-line", { hasText: "Kickboxing Instructor" })).toBeVisible();
   await expect(page.locator(".road-map")).toHaveAttribute("data-lat", "1.2816");
+  // These builds have no maps key: the address stands over a plain picture, where the map would be.
+  await expect(page.locator(".road-map").getByRole("img", { name: "Map unavailable" })).toBeVisible();
+  await expect(page.locator(".road-map address")).toContainText("1 Marina Boulevard");
+  await expect(page.locator(".road-map address")).toContainText("018956");
+  expect((await page.locator(".road-map").boundingBox())?.height).toBe(300);
   expect(await storeGet(page, "tempCV")).toBe("");
 
   await admin("POST", "verify", { email: account.email });

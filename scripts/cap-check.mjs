@@ -11,8 +11,11 @@ import { fileURLToPath } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const folders = ["android", "ios"];
 
+// Only the phone projects are compared, so the web build inside may be a local one.
+const env = { ...process.env, VITE_LOCAL_BACKEND: "1" };
+
 function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, encoding: "utf8", ...options });
+  const result = spawnSync(command, args, { cwd: root, encoding: "utf8", env, ...options });
   if (result.error) throw result.error;
   return result;
 }

@@ -2,10 +2,35 @@
 // on an older Node it runs on a Node 22 binary from the npm registry, so the app's own toolchain
 // can stay on the machine's Node 20.
 import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { register } from "tsx/esm/api";
 
 const cli = "node_modules/@capacitor/cli/bin/capacitor";
 const args = process.argv.slice(2);
 const major = Number(process.versions.node.split(".")[0]);
+
+// What goes into the phones is the last build (webDir in capacitor.config.ts): copy only a build
+// whose settings passed the build's own check, so a phone never talks to 127.0.0.1 by mistake.
+if (["sync", "copy", "run"].includes(args[0] ?? "")) {
+  register();
+  const { BUILD_SETTINGS_FILE, LOCAL_FLAG, checkBuildSettings } = await import("./buildSettings.ts");
+  const file = `dist/${BUILD_SETTINGS_FILE}`;
+  if (!existsSync(file)) {
+    console.error(`cap ${args[0]} refused: dist/ holds no checked build; run \`npm run build\` first.`);
+    process.exit(1);
+  }
+  const built = JSON.parse(readFileSync(file, "utf8"));
+  const checked = checkBuildSettings({
+    VITE_API_URL: built.api,
+    VITE_GEOCODE_URL: built.geocodeUrl,
+    [LOCAL_FLAG]: built.local ? "1" : "",
+  });
+  if ("problem" in checked) {
+    console.error(`cap ${args[0]} refused: ${checked.problem}`);
+    process.exit(1);
+  }
+  if (checked.local) console.warn(`cap ${args[0]}: this build talks to a local back-end (${LOCAL_FLAG}=1).`);
+}
 
 // The npm registry carries Node 22 builds for these platforms only (none for Apple silicon).
 const registryNode = {

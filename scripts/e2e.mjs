@@ -91,6 +91,7 @@ try {
         ...process.env,
         VITE_API_URL: api,
         VITE_GEOCODE_URL: `http://127.0.0.1:${backendPort}/geocode/json`,
+        VITE_LOCAL_BACKEND: "1",
         VITE_TEST_MODE: "1",
         VITE_REQUEST_TIMEOUT_MS: "4000",
       },

@@ -73,7 +73,11 @@ function startApp(backendUrl) {
   launch(
     "app dev server",
     ["node_modules/vite/bin/vite.js", "--host", "127.0.0.1", "--port", appPort],
-    { VITE_API_URL: `${backendUrl}/api/`, VITE_GEOCODE_URL: `${backendUrl}/geocode/json` },
+    {
+      VITE_API_URL: `${backendUrl}/api/`,
+      VITE_GEOCODE_URL: `${backendUrl}/geocode/json`,
+      VITE_LOCAL_BACKEND: "1",
+    },
     "inherit",
   );
   console.log("");

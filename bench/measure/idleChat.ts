@@ -18,8 +18,10 @@ interface BrowserRoom {
   listChanges: number;
   storeWrites: number;
   maxInFlight: number;
+  /** CORS preflights the back-end saw for the poll's path (Playwright does not show them). */
+  preflights: number;
   /** What coming up cost: shows that every counter counts. */
-  comingUp: { requests: number; commits: number; storeWrites: number };
+  comingUp: { requests: number; commits: number; storeWrites: number; preflights: number };
 }
 
 /** An instructor in a conversation as long as chatPoll's, half of it their own messages. */
@@ -46,8 +48,12 @@ async function conversationSetUp(ctx: BenchContext): Promise<{ user: string; par
   return { user: JSON.stringify(await userRecord(ctx, account.email, account.password)), partner };
 }
 
+const pollPreflights = async (ctx: BenchContext): Promise<number> =>
+  ((await admin(ctx, "GET", "preflights")) as Record<string, number>)[POLL_PATH] ?? 0;
+
 async function browserRoom(ctx: BenchContext, user: string, partner: string): Promise<BrowserRoom> {
   const context = await ctx.newContext();
+  const preflightsBefore = await pollPreflights(ctx);
   try {
     const page = await preparedPage(ctx, context, { user }, { name: "commits" });
     // Counted from the moment the room is up; requests out at that moment still count as in flight.
@@ -82,6 +88,7 @@ async function browserRoom(ctx: BenchContext, user: string, partner: string): Pr
     // The first load and the first poll's answer; after them the room has nothing new to do.
     await page.waitForTimeout(2 * ANSWER_MS + 600);
     const requestsComingUp = tally.requests;
+    const preflightsUp = await pollPreflights(ctx);
     const atStart = await page.evaluate(() => {
       const t = window.__benchTools;
       t.countMutations(".chat-list");
@@ -96,6 +103,7 @@ async function browserRoom(ctx: BenchContext, user: string, partner: string): Pr
       const t = window.__benchTools;
       return { commits: t.commits, storeWrites: t.storeWrites.length, listChanges: t.mutations.batches };
     });
+    const preflightsEnd = await pollPreflights(ctx);
     // Answers that came in at the very end have their sizes read by now.
     await page.waitForTimeout(200);
     return {
@@ -106,7 +114,13 @@ async function browserRoom(ctx: BenchContext, user: string, partner: string): Pr
       listChanges: atEnd.listChanges,
       storeWrites: atEnd.storeWrites - atStart.storeWrites,
       maxInFlight: tally.maxInFlight,
-      comingUp: { requests: requestsComingUp, commits: atStart.commits, storeWrites: atStart.storeWrites },
+      preflights: preflightsEnd - preflightsUp,
+      comingUp: {
+        requests: requestsComingUp,
+        commits: atStart.commits,
+        storeWrites: atStart.storeWrites,
+        preflights: preflightsUp - preflightsBefore,
+      },
     };
   } finally {
     await context.close();
@@ -180,6 +194,13 @@ export const idleChat: Measurement = {
         "requests sent",
       ),
       row(
+        "preflights",
+        browser.map((r) => r.preflights),
+        "count",
+        undefined,
+        "0",
+      ),
+      row(
         "answers with a body",
         browser.map((r) => r.withBody),
         "count",
@@ -228,7 +249,8 @@ export const idleChat: Measurement = {
       row("Node: requests in flight at most", node("most in flight"), "count", "most in flight", "<= 1"),
     ];
     const up = browser[browser.length - 1]!.comingUp;
-    figures[3]!.note =
+    figures[1]!.note = `counted by the back-end (OPTIONS on the poll's path); coming up took ${up.preflights}`;
+    figures[4]!.note =
       `coming up (first load and first poll) took ${up.requests} requests, ${up.commits} commits and ` +
       `${up.storeWrites} store writes`;
     figures[0]!.note =

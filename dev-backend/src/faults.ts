@@ -128,6 +128,8 @@ function decodeKey(key: string): string {
 
 export class Journal {
   private entries: JournalEntry[] = [];
+  // Preflights are counted apart, per path: they carry no token, so they belong to no instructor.
+  private preflightCounts = new Map<string, number>();
   // Enough for a long journey: the chat room alone asks twice a second.
   constructor(private readonly limit = 5000) {}
 
@@ -143,5 +145,14 @@ export class Journal {
 
   clear(): void {
     this.entries = [];
+    this.preflightCounts.clear();
+  }
+
+  preflight(path: string): void {
+    this.preflightCounts.set(path, (this.preflightCounts.get(path) ?? 0) + 1);
+  }
+
+  preflights(): Record<string, number> {
+    return Object.fromEntries(this.preflightCounts);
   }
 }

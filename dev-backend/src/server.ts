@@ -91,6 +91,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const isAdmin = pathname === "/admin" || pathname.startsWith("/admin/");
     if (!isAdmin) applyCors(reply);
     if (request.method === "OPTIONS") {
+      if (!isAdmin) ctx.journal.preflight(pathname);
       reply.code(204).send();
       return reply;
     }

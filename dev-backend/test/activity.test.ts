@@ -91,6 +91,12 @@ describe("chat", () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.get("etag")).not.toBe(etag);
     expect((await json<{ messages: unknown[] }>(changed)).messages).toHaveLength(2);
+
+    // The app's way: the tag as a query value, so that its poll needs no preflight.
+    const versioned = (tag: string | null) => `${path}&version=${encodeURIComponent(tag ?? "")}`;
+    const newTag = changed.headers.get("etag");
+    expect((await h.api(versioned(newTag))).status).toBe(304);
+    expect((await h.api(versioned(etag))).status).toBe(200);
   });
 
   it("refuses to write to a student who never booked or wrote, and to a malformed id", async () => {

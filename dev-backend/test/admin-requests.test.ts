@@ -22,4 +22,19 @@ describe("the request journal", () => {
     expect(await only("BOB@example.test")).toEqual(["/api/Wallets/?token="]);
     expect(await only("nobody@example.test")).toEqual([]);
   });
+
+  it("counts preflights per path apart from the journal, until it is cleared", async () => {
+    await h.admin("requests", { method: "DELETE" });
+    const preflight = () => h.api("chatlogs/messages/?token=x&with=stu_1", { method: "OPTIONS" });
+    await preflight();
+    await preflight();
+    await h.api("Lessons/?token=x", { method: "OPTIONS" });
+    expect(await json(await h.admin("preflights"))).toEqual({
+      "/api/chatlogs/messages/": 2,
+      "/api/Lessons/": 1,
+    });
+    expect(await json(await h.admin("requests"))).toEqual([]);
+    await h.admin("requests", { method: "DELETE" });
+    expect(await json(await h.admin("preflights"))).toEqual({});
+  });
 });

@@ -9,7 +9,6 @@ describe("start-up", () => {
     expect(p.fake.push.options).toEqual({
       android: { senderID: "sender-1", badge: true },
       ios: { alert: true, badge: true, sound: true },
-      browser: { pushServiceURL: "https://push.test/" },
       windows: {},
     });
     expect(p.vars.regId).toBe("");
@@ -23,6 +22,26 @@ describe("start-up", () => {
     for (let i = 0; i < 3; i++) p.fake.push.emitNotification({ message: "m", title: "t", count: 1 });
     await settle();
     expect(p.fake.push.badge).toBe(3);
+  });
+
+  it("logs a registration that fails after registering returned, and goes on", async () => {
+    const p = fakePlatform();
+    await startUp(p);
+    p.fake.push.emitRegistrationError(new Error("push registration failed: SERVICE_NOT_AVAILABLE"));
+    expect(p.vars.regId).toBe("");
+    expect(p.fake.logs).toContainEqual({
+      level: "error",
+      line: expect.stringContaining("SERVICE_NOT_AVAILABLE") as string,
+    });
+  });
+
+  it("logs a badge that cannot be raised and still handles later notifications", async () => {
+    const p = fakePlatform();
+    await startUp(p);
+    p.push.increaseBadge = () => Promise.reject(new Error("no badge here"));
+    p.fake.push.emitNotification({ message: "m" });
+    await settle();
+    expect(p.fake.logs.some((l) => l.level === "error" && l.line.includes("no badge here"))).toBe(true);
   });
 
   it("goes on without push when the registration fails", async () => {

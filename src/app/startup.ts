@@ -13,7 +13,6 @@ export async function startUp(p: Platform): Promise<void> {
       {
         android: { senderID: p.settings.pushSenderId, badge: true },
         ios: { alert: true, badge: true, sound: true },
-        browser: { pushServiceURL: p.settings.pushEndpoint },
         windows: {},
       },
       (registrationId) => {
@@ -26,13 +25,14 @@ export async function startUp(p: Platform): Promise<void> {
           title: notification.title,
           count: notification.count,
         });
-        void p.push.increaseBadge();
+        p.push.increaseBadge().catch((error: unknown) => p.log.error("the badge could not be raised", error));
         p.log.info("push notification details", {
           sound: notification.sound,
           image: notification.image,
           additionalData: notification.additionalData,
         });
       },
+      (error) => p.log.error("push registration failed; going on without push", error),
     );
   } catch (error) {
     p.log.error("push registration failed; going on without push", error);

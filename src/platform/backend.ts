@@ -3,14 +3,26 @@ import type { Answer, Backend, Failure, Log, Method, Overlay, Reply, RequestOpti
 
 /**
  * What actually carries a request: fetch in a browser and on phones, a double in tests. The body
- * is JSON text, or for a body with pictures the same JSON as an "application/json" Blob.
+ * is JSON text, or for a body with pictures the same JSON as an "application/json" Blob. Every
+ * status comes back as it is (a 304 included); what counts as success is the caller's to say.
  */
-export type Transport = (request: {
+export type Transport = (request: TransportRequest) => Promise<Carried>;
+
+export interface TransportRequest {
   method: Method;
   url: string;
   body?: string | Blob;
   timeoutMs: number;
-}) => Promise<{ status: number; text: string } | { error: "network" | "timeout"; message: string }>;
+}
+
+export type Carried =
+  | {
+      status: number;
+      text: string;
+      /** An answer header by name (case-blind); null when absent or not exposed to the app. */
+      header?: (name: string) => string | null;
+    }
+  | { error: "network" | "timeout"; message: string };
 
 export interface BackendDeps {
   api: string;
@@ -104,15 +116,21 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
       const response = await fetchImpl(url, {
         method,
         body,
+        // Accept alone keeps a GET a simple cross-origin request, sent without a preflight.
         headers:
           body === undefined
             ? { Accept: "application/json" }
             : { "Content-Type": "application/json", Accept: "application/json" },
-        // The addresses carry the token: nothing of an answer may stay in the disk cache after log-out.
+        // The addresses carry the token, so nothing of an answer may stay in the disk cache after
+        // log-out; and every answer is the back-end's own, so a 304 reaches the caller.
         cache: "no-store",
         signal: controller.signal,
       });
-      return { status: response.status, text: await response.text() };
+      return {
+        status: response.status,
+        text: await response.text(),
+        header: (name) => response.headers.get(name),
+      };
     } catch (error) {
       return timedOut
         ? { error: "timeout", message: `no answer within ${timeoutMs} ms` }

@@ -63,9 +63,10 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   });
   await store.hydrate().catch((error: unknown) => log.error("store could not be read", error));
 
+  const transport = fetchTransport();
   const backend = createBackend({
     api: settings.api,
-    transport: fetchTransport(),
+    transport,
     overlay,
     log,
     timeoutMs: settings.requestTimeoutMs,
@@ -78,13 +79,17 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     ? videoParts[0].nativeVideos((e) => log.info("video pick", e))
     : webVideos((e) => log.info("video pick", e));
   const upload: Uploader = videoParts ? videoParts[1].nativeUpload() : webUpload(settings.requestTimeoutMs);
+  // A hung poll holds every later one for its partner, and a map not placed within seconds is not
+  // worth waiting for: both are given up sooner than other requests.
+  const backgroundTimeoutMs = Math.min(settings.requestTimeoutMs, 15000);
   const messages: MessageSource = createHttpMessageSource({
     api: settings.api,
+    path: settings.messagesPath,
     token: storedToken(store),
-    // A hung poll holds every later one for its partner, so it is given up sooner than other requests.
-    timeoutMs: Math.min(settings.requestTimeoutMs, 15000),
+    transport,
+    timeoutMs: backgroundTimeoutMs,
   });
-  const geocoder: Geocoder = webGeocoder(settings);
+  const geocoder: Geocoder = webGeocoder(settings, transport, backgroundTimeoutMs);
 
   return {
     settings,

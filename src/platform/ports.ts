@@ -223,7 +223,6 @@ export interface TimePicker {
 export interface PushOptions {
   android: { senderID: string; badge: boolean };
   ios: { alert: boolean; badge: boolean; sound: boolean };
-  browser: { pushServiceURL: string };
   windows: Record<string, never>;
 }
 
@@ -237,11 +236,15 @@ export interface PushNotification {
 }
 
 export interface Push {
-  /** Registers for push; throws when the set-up fails. */
+  /**
+   * Registers for push; throws when the set-up fails. A registration that fails later, after this
+   * has returned, is reported through `onRegistrationError`.
+   */
   register(
     options: PushOptions,
     onRegistration: (registrationId: string) => void,
     onNotification: (notification: PushNotification) => void,
+    onRegistrationError: (error: unknown) => void,
   ): Promise<void>;
   /** Raises the app-icon badge by one. */
   increaseBadge(): Promise<void>;
@@ -283,7 +286,15 @@ export interface ChatMessage {
   [other: string]: unknown;
 }
 
-/** The chat message source. */
+/**
+ * The message source cannot deliver the conversation at all (no such endpoint, or an answer that
+ * holds no message list), as against a poll that failed this once and may work the next time.
+ */
+export class MessagesUnavailable extends Error {
+  override readonly name = "MessagesUnavailable";
+}
+
+/** The chat message source; a failed call rejects, with `MessagesUnavailable` when retrying is futile. */
 export interface MessageSource {
   getUserMessages(query: { toUserId: string }): Promise<{ messages: ChatMessage[] }>;
 }
@@ -314,12 +325,13 @@ export interface Settings {
   /** The API base URL, ending in "/api/". */
   api: string;
   pushSenderId: string;
-  pushEndpoint: string;
   helpUrl: string;
   termsUrl: string;
   privacyUrl: string;
   mapsKey: string;
   geocodeUrl: string;
+  /** The chat message source's path under `api`. */
+  messagesPath: string;
   requestTimeoutMs: number;
 }
 

@@ -43,6 +43,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, adminKey: string
         }
         return entries;
       });
+      // CORS preflights per path since the journal was last cleared.
+      admin.get("/preflights", async () => ctx.journal.preflights());
       admin.delete("/requests", async () => {
         ctx.journal.clear();
         return { ok: true };

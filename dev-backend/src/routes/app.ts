@@ -211,7 +211,8 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get("/api/chatlogs/messages/", auth, async (request, reply) => {
-    const studentId = partnerId((request.query as Record<string, unknown>).with);
+    const query = request.query as Record<string, unknown>;
+    const studentId = partnerId(query.with);
     const instructorId = request.instructorId;
     const messages = store.conversation(instructorId, studentId).map((m) => ({
       userId: m.from_instructor ? `ins_${instructorId}` : `stu_${m.student_id}`,
@@ -222,7 +223,11 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const body = JSON.stringify({ messages });
     const etag = etagOf(body);
     reply.header("ETag", etag);
-    if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+    // The app sends the tag it holds as "version", which keeps its poll a simple cross-origin
+    // request (no preflight); If-None-Match works as well for other clients.
+    const version = typeof query.version === "string" ? query.version : undefined;
+    if (matchesEtag(request.headers["if-none-match"], etag) || version === etag)
+      return reply.code(304).send();
     return reply.type("application/json; charset=utf-8").send(body);
   });
 

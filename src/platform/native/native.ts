@@ -4,9 +4,8 @@ import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
 import { Clipboard as ClipboardPlugin } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Keyboard } from "@capacitor/keyboard";
-import { PushNotifications } from "@capacitor/push-notifications";
 import { StatusBar, Style } from "@capacitor/status-bar";
-import type { Browser, Clipboard, Device, Pictures, Push } from "../ports";
+import type { Browser, Clipboard, Device, Pictures } from "../ports";
 
 export const nativeDevice: Device = {
   platformName: () => Capacitor.getPlatform(),
@@ -63,39 +62,4 @@ export function nativePictures(onError: (error: unknown) => void): Pictures {
   };
 }
 
-let badge = 0;
-
-export const nativePush: Push = {
-  async register(options, onRegistration, onNotification) {
-    // Android takes its sender id from the push service's configuration file, and its plugin crashes
-    // the app (instead of failing the call) when that file is missing: without a sender id, no push.
-    if (Capacitor.getPlatform() === "android" && !options.android.senderID) {
-      throw new Error("push is not configured for this build");
-    }
-    const permission = await PushNotifications.requestPermissions();
-    if (permission.receive !== "granted") throw new Error(`push permission ${permission.receive}`);
-    await PushNotifications.addListener("registration", (token) => onRegistration(token.value));
-    await PushNotifications.addListener("registrationError", (error) => {
-      throw new Error(`push registration failed: ${error.error}`);
-    });
-    await PushNotifications.addListener("pushNotificationReceived", (n) =>
-      onNotification({
-        message: n.body,
-        title: n.title,
-        count: n.badge,
-        sound:
-          typeof n.data === "object" && n.data
-            ? ((n.data as Record<string, unknown>)["sound"] as string)
-            : undefined,
-        additionalData: n.data,
-      }),
-    );
-    await PushNotifications.register();
-  },
-  async increaseBadge() {
-    // No official badge plugin: the count is kept for the next delivered notification's badge.
-    badge++;
-  },
-};
-
-export const currentBadge = () => badge;
+export { nativePush } from "./push";

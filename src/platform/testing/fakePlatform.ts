@@ -30,12 +30,12 @@ import type {
 export const TEST_SETTINGS: Settings = {
   api: "https://backend.test/api/",
   pushSenderId: "sender-1",
-  pushEndpoint: "https://push.test/",
   helpUrl: "https://help.test/faq",
   termsUrl: "https://help.test/terms",
   privacyUrl: "https://help.test/privacy",
   mapsKey: "maps-key",
   geocodeUrl: "https://geo.test/json",
+  messagesPath: "chatlogs/messages/",
   requestTimeoutMs: 60000,
 };
 
@@ -410,6 +410,8 @@ export interface FakePlatform extends Platform {
       fail: Error | undefined;
       emitRegistration(id: string): void;
       emitNotification(n: PushNotification): void;
+      /** A registration that fails after registering returned. */
+      emitRegistrationError(error: unknown): void;
     };
     changes: Map<object, number>;
   };
@@ -491,6 +493,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
   };
   let onRegistration: ((id: string) => void) | undefined;
   let onNotification: ((n: PushNotification) => void) | undefined;
+  let onRegistrationError: ((error: unknown) => void) | undefined;
   const push = {
     options: undefined as PushOptions | undefined,
     registrations: 0,
@@ -498,6 +501,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
     fail: undefined as Error | undefined,
     emitRegistration: (id: string) => onRegistration?.(id),
     emitNotification: (n: PushNotification) => onNotification?.(n),
+    emitRegistrationError: (error: unknown) => onRegistrationError?.(error),
   };
   const hub = createChangeHub();
   const changes = new Map<object, number>();
@@ -543,12 +547,13 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     push: {
-      async register(o, reg, note) {
+      async register(o, reg, note, regError) {
         push.registrations++;
         if (push.fail) throw push.fail;
         push.options = o;
         onRegistration = reg;
         onNotification = note;
+        onRegistrationError = regError;
       },
       async increaseBadge() {
         push.badge++;

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 
 export const MAP_ZOOM = 16;
 export const MARKER_TITLE = "My Location";
@@ -17,12 +17,15 @@ export function RoadMap({
   apiKey,
   height = 300,
   onError,
+  fallback,
 }: {
   lat: number;
   lng: number;
   apiKey: string;
   height?: number;
   onError?: (error: unknown) => void;
+  /** Shown in the map's place, at the same size, when there is no key to draw a map with. */
+  fallback?: ReactNode;
 }) {
   const container = useRef<HTMLDivElement>(null);
   // Kept aside so that a new callback on each render does not rebuild the map.
@@ -63,18 +66,21 @@ export function RoadMap({
     };
   }, [lat, lng, apiKey]);
 
+  const drawn = apiKey !== "";
   return (
     <div
       ref={container}
       className="road-map"
-      role="img"
-      aria-label={MARKER_TITLE}
+      role={drawn ? "img" : undefined}
+      aria-label={drawn ? MARKER_TITLE : undefined}
       data-lat={lat}
       data-lng={lng}
       data-zoom={MAP_ZOOM}
       data-map-type="roadmap"
       data-marker-title={MARKER_TITLE}
       style={{ width: "100%", height: `${height}px` }}
-    />
+    >
+      {drawn ? null : fallback}
+    </div>
   );
 }

@@ -1,24 +1,31 @@
 /**
- * The chat room's message source over the back-end's conversation endpoint. The room polls every
- * 500 ms, so this is built to make an unchanged conversation cheap: a call while a request for the
- * same partner is out shares that request, and the last ETag goes back so that the back-end can
- * answer 304 with no body, for which the list parsed last time is returned as it is.
+ * The chat room's message source over the back-end's conversation endpoint (docs/messages.md). The
+ * room polls every 500 ms, so this is built to make an unchanged conversation cheap: a call while
+ * a request for the same partner is out shares that request, and the version last received goes
+ * back as a query value so that the back-end can answer 304 with no body, for which the list parsed
+ * last time is returned as it is. The version travels in the address, not in If-None-Match, because
+ * a browser sends a preflight before any request with that header.
  */
-import type { ChatMessage, MessageSource } from "../ports";
+import type { Transport } from "../backend";
+import { MessagesUnavailable, type ChatMessage, type MessageSource } from "../ports";
+
+export const DEFAULT_MESSAGES_PATH = "chatlogs/messages/";
 
 export interface HttpMessageSourceOptions {
   /** The API base URL, ending in "/api/". */
   api: string;
+  /** The endpoint's path under `api`. */
+  path?: string;
   /** The signed-in instructor's token, read at each request. */
   token: () => string;
-  fetchImpl?: typeof fetch;
+  transport: Transport;
   /** A request that takes longer is given up, so that a hung one cannot hold every later poll. */
   timeoutMs?: number;
 }
 
 interface Conversation {
   token: string;
-  etag?: string;
+  version?: string;
   answer?: { messages: ChatMessage[] };
   out?: Promise<{ messages: ChatMessage[] }>;
 }
@@ -45,10 +52,10 @@ function readAnswer(text: string): { messages: ChatMessage[] } {
   try {
     body = JSON.parse(text);
   } catch {
-    throw new Error("the conversation answer is not JSON");
+    throw new MessagesUnavailable("the conversation answer is not JSON");
   }
   const list = isRecord(body) ? body["messages"] : undefined;
-  if (!Array.isArray(list)) throw new Error("the conversation answer has no message list");
+  if (!Array.isArray(list)) throw new MessagesUnavailable("the conversation answer has no message list");
   const messages: ChatMessage[] = [];
   for (const item of list) {
     const message = readMessage(item);
@@ -58,34 +65,30 @@ function readAnswer(text: string): { messages: ChatMessage[] } {
 }
 
 export function createHttpMessageSource(options: HttpMessageSourceOptions): MessageSource {
-  const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const timeoutMs = options.timeoutMs ?? 20000;
+  const path = options.path ?? DEFAULT_MESSAGES_PATH;
   const conversations = new Map<string, Conversation>();
 
   async function ask(partnerId: string, conversation: Conversation): Promise<{ messages: ChatMessage[] }> {
-    const url = `${options.api}chatlogs/messages/?token=${conversation.token}&with=${encodeURIComponent(partnerId)}`;
-    const headers: Record<string, string> = { Accept: "application/json" };
-    if (conversation.etag !== undefined && conversation.answer) headers["If-None-Match"] = conversation.etag;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      // no-store: the validator is ours to send, and the browser's cache must neither answer for
-      // the back-end nor hide its 304 from us.
-      const response = await fetchImpl(url, { headers, cache: "no-store", signal: controller.signal });
-      if (response.status === 304 && conversation.answer) return conversation.answer;
-      if (response.status < 200 || response.status > 299)
-        throw new Error(`the conversation answer has status ${response.status}`);
-      const answer = readAnswer(await response.text());
-      const etag = response.headers.get("ETag");
-      conversation.etag = etag ?? undefined;
-      conversation.answer = answer;
-      return answer;
-    } catch (error) {
-      if (controller.signal.aborted) throw new Error(`no conversation answer within ${timeoutMs} ms`);
-      throw error instanceof Error ? error : new Error(String(error));
-    } finally {
-      clearTimeout(timer);
+    const known =
+      conversation.answer && conversation.version !== undefined ? conversation.version : undefined;
+    // The partner stays the last query value, as in a request without a version.
+    const version = known !== undefined ? `&version=${encodeURIComponent(known)}` : "";
+    const url = `${options.api}${path}?token=${conversation.token}${version}&with=${encodeURIComponent(partnerId)}`;
+    const carried = await options.transport({ method: "GET", url, timeoutMs });
+    if ("error" in carried) {
+      throw new Error(
+        carried.error === "timeout" ? `no conversation answer within ${timeoutMs} ms` : carried.message,
+      );
     }
+    if (carried.status === 304 && conversation.answer) return conversation.answer;
+    if (carried.status === 404) throw new MessagesUnavailable("the conversation endpoint answered 404");
+    if (carried.status < 200 || carried.status > 299)
+      throw new Error(`the conversation answer has status ${carried.status}`);
+    const answer = readAnswer(carried.text);
+    conversation.version = carried.header?.("ETag") ?? undefined;
+    conversation.answer = answer;
+    return answer;
   }
 
   return {

@@ -35,10 +35,13 @@ export const webClipboard: Clipboard = {
 
 let badge = 0;
 
-/** A browser build has no push service of its own here: registration reports it and the app goes on. */
+/**
+ * Browsers do not register for push: notifications reach the phone builds only. Registration
+ * reports that and the app goes on without push, as it does for any failed registration.
+ */
 export const webPush: Push = {
   async register() {
-    throw new Error("push notifications are not available in this browser build");
+    throw new Error("push notifications are not available in the browser");
   },
   async increaseBadge() {
     badge++;

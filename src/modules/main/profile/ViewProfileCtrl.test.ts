@@ -108,6 +108,11 @@ describe("the address map", () => {
     ["a failed request", { ok: false, error: "offline" }, "empty"],
     ["an answer without results", { ok: true, body: { error_message: "denied" } }, "empty"],
     ["a result without a point", { ok: true, body: { results: [{ geometry: {} }] } }, "empty"],
+    [
+      "a refused maps key",
+      { ok: true, body: { results: [], status: "REQUEST_DENIED", error_message: "no key" } },
+      "unavailable",
+    ],
   ])("shows %s as %s", async (_, reply, kind) => {
     const { p, ctrl } = view({ country: "Singapore", postalCode: "999999" });
     p.fake.geocoder.next.push(reply);
@@ -115,5 +120,30 @@ describe("the address map", () => {
     await settle();
     expect(ctrl.map.kind).toBe(kind);
     expect(p.fake.popups.shown).toEqual([]);
+  });
+});
+
+describe("the address lines shown where no map can be drawn", () => {
+  it.each([
+    [
+      "a Malaysian address",
+      {
+        address1: "12 Jalan Ampang",
+        address2: "",
+        postalCode: "50450",
+        city: "Kuala Lumpur",
+        state: "W.P. Kuala Lumpur",
+        country: "Malaysia",
+      },
+      ["12 Jalan Ampang", "50450 Kuala Lumpur", "W.P. Kuala Lumpur", "Malaysia"],
+    ],
+    [
+      "a Singapore address",
+      { address1: "1 Raffles Place", address2: "#20-01", postalCode: "048616", country: "Singapore" },
+      ["1 Raffles Place", "#20-01", "048616", "Singapore"],
+    ],
+    ["a record without an address", {}, []],
+  ])("gives %s line by line", (_, record, lines) => {
+    expect(view(record).ctrl.addressLines).toEqual(lines);
   });
 });

@@ -1,11 +1,19 @@
+import { isObject, member } from "../../../core/json";
 import type { User } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
 import { PROFILE_PICTURES, pictureOr, textOf } from "./pictures";
 
 export type Badge = "draft" | "pending" | "verified";
 
-/** What the map area shows: nothing yet (or after a failed lookup), the no-address picture, or a map. */
-export type MapArea = { kind: "empty" } | { kind: "noAddress" } | { kind: "map"; lat: number; lng: number };
+/**
+ * What the map area shows: nothing yet (or after a failed lookup), the no-address picture, a map,
+ * or the address with the map-unavailable picture when the geocoding service refuses the maps key.
+ */
+export type MapArea =
+  | { kind: "empty" }
+  | { kind: "noAddress" }
+  | { kind: "map"; lat: number; lng: number }
+  | { kind: "unavailable" };
 
 const PHOTOS = ["imageOne", "imageTwo", "imageThree", "imageFour"] as const;
 const EXPERIENCES = [
@@ -34,6 +42,16 @@ export function firstLocation(body: unknown): { lat: number; lng: number } | nul
   const lng = location?.lng;
   return typeof lat === "number" && typeof lng === "number" && Number.isFinite(lat) && Number.isFinite(lng)
     ? { lat, lng }
+    : undefined;
+}
+
+/**
+ * The geocoding service's answer to a missing or refused key: no place, but not "no address"
+ * either. Its own explanation, when it gives one; undefined for any other answer.
+ */
+function refusalOf(body: unknown): { reason: unknown } | undefined {
+  return isObject(body) && member(body, "status") === "REQUEST_DENIED"
+    ? { reason: member(body, "error_message") }
     : undefined;
 }
 
@@ -88,6 +106,15 @@ export class ViewProfileCtrl {
     });
   }
 
+  /** The stored address, one line each for what is filled in. */
+  get addressLines(): string[] {
+    const r = this.record;
+    const place = [textOf(r.postalCode), textOf(r.city)].filter((t) => t !== "").join(" ");
+    return [textOf(r.address1), textOf(r.address2), place, textOf(r.state), textOf(r.country)].filter(
+      (line) => line !== "",
+    );
+  }
+
   get photos(): string[] {
     return PHOTOS.map((field) => pictureOr(this.record[field], PROFILE_PICTURES.noImg));
   }
@@ -122,6 +149,12 @@ export class ViewProfileCtrl {
     const reply = await this.p.geocoder.lookup(`${postalCode} ${textOf(this.record.country)}`);
     if (!reply.ok) {
       this.p.log.error("geocoding failed", reply.error);
+      return;
+    }
+    const refusal = refusalOf(reply.body);
+    if (refusal) {
+      this.p.log.error("geocoding refused the maps key", refusal.reason);
+      this.setMap({ kind: "unavailable" });
       return;
     }
     const location = firstLocation(reply.body);

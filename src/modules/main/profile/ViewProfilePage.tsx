@@ -83,10 +83,26 @@ export default function ViewProfilePage() {
             lng={map.lng}
             apiKey={p.settings.mapsKey}
             onError={(error) => p.log.error("map could not be shown", error)}
+            fallback={<MapUnavailable lines={ctrl.addressLines} />}
           />
         )}
+        {map.kind === "unavailable" && <MapUnavailable lines={ctrl.addressLines} />}
         {map.kind === "noAddress" && <img src={asset(PROFILE_PICTURES.noAddress)} alt="No address" />}
       </div>
     </Page>
+  );
+}
+
+/** The address over a plain picture, the map's size, where no map can be drawn. */
+function MapUnavailable({ lines }: { lines: string[] }) {
+  return (
+    <div className="map-unavailable">
+      <img src={asset(PROFILE_PICTURES.mapUnavailable)} alt="Map unavailable" />
+      <address>
+        {lines.map((line, i) => (
+          <div key={i}>{line}</div>
+        ))}
+      </address>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ export const PROFILE_PICTURES = {
   noCover: "img/profile/noCover.svg",
   noImg: "img/profile/noImg.svg",
   noAddress: "img/profile/noAddress.svg",
+  mapUnavailable: "img/profile/mapUnavailable.svg",
   draft: "img/profile/draft.svg",
   verified: "img/profile/verified.svg",
   pending: "img/profile/pending.svg",

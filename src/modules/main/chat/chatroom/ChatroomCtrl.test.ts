@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ChatMessage } from "../../../../platform/ports";
+import { MessagesUnavailable, type ChatMessage } from "../../../../platform/ports";
 import { answer, failure, fakePlatform, settle } from "../../../../platform/testing/fakePlatform";
-import { ChatroomCtrl } from "./ChatroomCtrl";
+import { ChatroomCtrl, MESSAGES_UNAVAILABLE_TEXT } from "./ChatroomCtrl";
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 const m = (text: string, userId = "stu_7", minutesAgo = 5): ChatMessage => ({
@@ -157,6 +157,37 @@ describe("the poll", () => {
     expect(texts(ctrl)).toEqual(["a"]);
     await tick();
     expect(texts(ctrl)).toEqual(["a", "b"]);
+    expect(p.fake.popups.plainAlerts).toEqual([]);
+  });
+
+  it("tells the instructor once when the messages cannot be loaded at all, and keeps polling", async () => {
+    const { p, ctrl, tick } = room();
+    const gone = () => new MessagesUnavailable("the conversation endpoint answered 404");
+    p.fake.messages.next.push(gone(), gone(), gone(), [m("a")]);
+    ctrl.enter();
+    await settle();
+    expect(p.fake.overlay.visible).toBe(false);
+    await tick();
+    await tick();
+    expect(p.fake.popups.plainAlerts).toEqual([MESSAGES_UNAVAILABLE_TEXT]);
+    await tick();
+    expect(texts(ctrl)).toEqual(["a"]);
+    ctrl.leave();
+    p.fake.messages.next.push(gone());
+    ctrl.enter();
+    await settle();
+    expect(p.fake.popups.plainAlerts).toHaveLength(1);
+  });
+
+  it("says nothing about an odd answer once the conversation has loaded", async () => {
+    const { p, ctrl, tick } = room();
+    p.fake.messages.next.push([m("a")], new MessagesUnavailable("no message list"), [m("a"), m("b")]);
+    ctrl.enter();
+    await settle();
+    await tick();
+    await tick();
+    expect(texts(ctrl)).toEqual(["a", "b"]);
+    expect(p.fake.popups.plainAlerts).toEqual([]);
   });
 
   it("stops on leave and starts again with a fresh load on the next entry", async () => {

@@ -1,12 +1,13 @@
 import { formatDistance, isValid, parseISO } from "date-fns";
 import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatText";
 import { isObject, member } from "../../../../core/json";
-import type { ChatMessage, Platform } from "../../../../platform/ports";
+import { MessagesUnavailable, type ChatMessage, type Platform } from "../../../../platform/ports";
 import { DEFAULT_PICTURE, partyId, pictureOf } from "../chatlist/InboxCtrl";
 
 export const POLL_MS = 500;
 export const MAX_MESSAGE_LENGTH = 1500;
 const MIN_FOOTER = 44;
+export const MESSAGES_UNAVAILABLE_TEXT = "The messages of this conversation cannot be loaded right now.";
 
 export interface Bubble {
   message: ChatMessage;
@@ -52,6 +53,9 @@ export class ChatroomCtrl {
   private readonly draftKey: string;
   private cacheText: string | undefined;
   private cacheLength = 0;
+  private toldUnavailable = false;
+  /** Some answer has come since the room was built: a later odd one is a passing failure. */
+  private answered = false;
 
   constructor(
     private readonly p: Platform,
@@ -118,10 +122,12 @@ export class ChatroomCtrl {
   private async initialLoad(): Promise<void> {
     try {
       const { messages } = await this.p.messages.getUserMessages({ toUserId: this.partnerId });
+      this.answered = true;
       this.show(messages);
       this.requestScroll(false);
     } catch (error) {
       this.p.log.info("the conversation could not be loaded", error);
+      this.tellIfUnavailable(error);
     }
     // The overlay went up on the first entry; later entries never raised it.
     if (this.overlayUp) {
@@ -134,7 +140,9 @@ export class ChatroomCtrl {
     let messages: ChatMessage[];
     try {
       ({ messages } = await this.p.messages.getUserMessages({ toUserId: this.partnerId }));
-    } catch {
+      this.answered = true;
+    } catch (error) {
+      this.tellIfUnavailable(error);
       return; // the next poll follows shortly
     }
     if (this.firstPollAnswer) {
@@ -146,6 +154,18 @@ export class ChatroomCtrl {
       this.writeCache(messages);
       this.requestScroll(false);
     }
+  }
+
+  /**
+   * A source that cannot deliver the conversation at all would otherwise leave an empty room that
+   * looks like a conversation without messages. Said once per room, and only while nothing has
+   * loaded; the poll goes on, so the messages show as soon as they can be loaded.
+   */
+  private tellIfUnavailable(error: unknown): void {
+    if (!(error instanceof MessagesUnavailable) || this.toldUnavailable || this.answered) return;
+    this.toldUnavailable = true;
+    this.p.log.error("the conversation cannot be loaded at all", error);
+    void this.p.popups.plainAlert(MESSAGES_UNAVAILABLE_TEXT);
   }
 
   /** The number of messages in the partner's cache; parsed again only when the stored text changed. */
