@@ -7,14 +7,16 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // In CI (E2E=required) journeys run one at a time on the shared back-end, and a journey that
-  // fails once is run again and reported as flaky rather than failing the whole landing.
-  workers: process.env.E2E === "required" ? 1 : 2,
-  fullyParallel: false,
-  retries: process.env.E2E === "required" ? 1 : 0,
+  // The runner (scripts/e2e.mjs) starts a back-end and a build of the app for each worker, as many
+  // as the machine has cores (at most 4), and says where they are (e2e/fixtures.ts). A journey that
+  // fails once fails the run: nothing is retried, and a flaky one fails it too.
+  workers: Number(process.env.E2E_WORKERS) || 1,
+  fullyParallel: true,
+  retries: 0,
+  failOnFlakyTests: true,
+  forbidOnly: !!process.env.CI,
   reporter: [["list"]],
   use: {
-    baseURL: process.env.APP_URL ?? "http://127.0.0.1:8100",
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     browserName: "chromium",
@@ -22,7 +24,7 @@ export default defineConfig({
       executablePath: process.env.CHROMIUM_PATH,
       args: chromiumArgs() as string[],
     },
-    trace: "off",
+    trace: "on-first-retry",
     screenshot: "only-on-failure",
   },
 });

@@ -2,10 +2,37 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { createHash, randomUUID } from "node:crypto";
 import { callAdmin, callApi } from "../dev-backend/client";
 
-/** The development back-end the runner started for this run. */
-export const BACKEND_URL = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
-export const API_URL = process.env.API_URL ?? `${BACKEND_URL}/api/`;
-const ADMIN_KEY = process.env.ADMIN_KEY ?? "";
+/** Where one worker's build of the app and its development back-end listen. */
+interface Slot {
+  app: string;
+  backend: string;
+  adminKey: string;
+}
+
+/**
+ * This worker's own back-end and app, started by the runner (scripts/e2e.mjs), one per worker so
+ * that journeys running side by side never meet. Without the runner: a back-end started by hand.
+ */
+function ownSlot(): Slot {
+  const slots = JSON.parse(process.env.E2E_SLOTS ?? "[]") as Slot[];
+  const index = Number(process.env.TEST_PARALLEL_INDEX ?? "0");
+  if (slots.length === 0) {
+    return {
+      app: process.env.APP_URL ?? "http://127.0.0.1:8100",
+      backend: process.env.BACKEND_URL ?? "http://127.0.0.1:8080",
+      adminKey: process.env.ADMIN_KEY ?? "",
+    };
+  }
+  const slot = slots[index];
+  if (slot === undefined)
+    throw new Error(`no back-end for worker ${index}: the runner started ${slots.length}`);
+  return slot;
+}
+const SLOT = ownSlot();
+
+export const BACKEND_URL = SLOT.backend;
+export const API_URL = `${BACKEND_URL}/api/`;
+const ADMIN_KEY = SLOT.adminKey;
 
 /** The password digest the back-end expects: Base64 of the upper-case hex MD5. */
 export function digest(password: string): string {
@@ -57,8 +84,23 @@ export async function storeGet(page: Page, key: string): Promise<string | undefi
   return page.evaluate((k) => (window as unknown as { tanduStore: StoreHandle }).tanduStore.get(k), key);
 }
 
-/** Every console line of the page, for the checks that no secret is ever logged. */
-export const test = base.extend<{ consoleLines: string[] }>({
+export const test = base.extend<{ consoleLines: string[]; seeded: void }>({
+  baseURL: SLOT.app,
+  /**
+   * Every journey starts on the demo data alone, with no fault armed, whatever the journeys before
+   * it on this worker did.
+   */
+  seeded: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from it
+    async ({}, use) => {
+      await admin("POST", "reset", { seed: true });
+      await admin("DELETE", "faults");
+      await admin("DELETE", "requests");
+      await use();
+    },
+    { auto: true },
+  ],
+  /** Every console line of the page, for the checks that no secret is ever logged. */
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));

@@ -234,6 +234,14 @@ test("a long list scrolls to its last lesson and opens that one, fetched anew af
 
   // Renamed elsewhere meanwhile: back on the list, the tap opens the record fetched on coming back.
   await api("PUT", `Lessons/?token=${token}`, { ...last, Name: "Renamed Far Down" });
+  // A near back-end answers before the browser lays out the empty list in between: the rebuilt
+  // list still starts at the top, not at the scroll offset of the list that was left.
+  const renamed = (await api("GET", `Lessons/?token=${token}`)).body;
+  await page.route(/\/Lessons\/\?token=/, (route) =>
+    route.request().method() === "GET"
+      ? route.fulfill({ json: renamed, headers: { "access-control-allow-origin": "*" } })
+      : route.fallback(),
+  );
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/\/app\/classlist$/);
   await expect(card(page, String(listed[0]!["Name"]))).toBeVisible();

@@ -1,9 +1,11 @@
-// Runs the journeys: builds the app against a fresh development back-end, serves the build on
-// 127.0.0.1 and drives it with Playwright in Debian's Chromium. Ends only the processes it started.
-import { spawn, spawnSync } from "node:child_process";
+// Runs the journeys. Each Playwright worker gets a development back-end of its own (own port, own
+// data folder, own admin key) and a build of the app made against it, served on 127.0.0.1, so that
+// journeys running side by side never see each other's data or faults. Ends only the processes it
+// started.
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
 
@@ -24,7 +26,23 @@ if (process.env.E2E === "skip") {
   process.exit(0);
 }
 
-const freePort = () =>
+const args = process.argv.slice(2);
+const cores = availableParallelism();
+
+/** The number of workers asked for on the command line (`--workers N`, `-j N`, `--workers=50%`). */
+function workersAsked() {
+  for (let i = 0; i < args.length; i++) {
+    const match = /^(?:--workers|-j)(?:=(.*))?$/.exec(args[i]);
+    if (!match) continue;
+    const value = match[1] ?? args[i + 1] ?? "";
+    const n = value.endsWith("%") ? Math.floor((cores * Number(value.slice(0, -1))) / 100) : Number(value);
+    return Number.isInteger(n) && n > 0 ? n : 1;
+  }
+  return undefined;
+}
+const workers = workersAsked() ?? Math.min(4, cores);
+
+const askPort = () =>
   new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
@@ -35,14 +53,46 @@ const freePort = () =>
     });
   });
 
+/** A free port, never one handed out before in this run (a back-end may not be listening yet). */
+const given = new Set();
+async function freePort() {
+  for (;;) {
+    const port = await askPort();
+    if (given.has(port)) continue;
+    given.add(port);
+    return port;
+  }
+}
+
 const children = [];
+const dataDirs = [];
 const stopAll = () => {
   for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 };
-process.on("SIGINT", () => {
-  stopAll();
-  process.exit(130);
-});
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+
+function start(nodeArgs, env, stdout = "ignore") {
+  const child = spawn(process.execPath, nodeArgs, {
+    cwd: root,
+    stdio: ["ignore", stdout, "inherit"],
+    env: { ...process.env, ...env },
+  });
+  children.push(child);
+  return child;
+}
+
+/** Resolves when the process ends with status 0. */
+const finished = (child, what) =>
+  new Promise((resolve, reject) => {
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed (${code})`))));
+  });
 
 async function waitFor(url, what, timeoutMs = 30000) {
   const start = Date.now();
@@ -58,87 +108,86 @@ async function waitFor(url, what, timeoutMs = 30000) {
   }
 }
 
-const backendPort = await freePort();
-const appPort = await freePort();
-const adminKey = `e2e-${Math.random().toString(36).slice(2)}`;
-const dataDir = mkdtempSync(join(tmpdir(), "tandu-e2e-"));
-const api = `http://127.0.0.1:${backendPort}/api/`;
-let status = 1;
-
-try {
-  const backend = spawn(process.execPath, ["--import", "tsx", "dev-backend/src/main.ts"], {
-    cwd: root,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(backendPort),
+/** One worker's back-end, started at once; its app is built against it and served afterwards. */
+async function startBackend() {
+  const port = await freePort();
+  const backend = `http://127.0.0.1:${port}`;
+  const adminKey = `e2e-${Math.random().toString(36).slice(2)}`;
+  const dataDir = mkdtempSync(join(tmpdir(), "tandu-e2e-"));
+  dataDirs.push(dataDir);
+  start(
+    ["--import", "tsx", "dev-backend/src/main.ts"],
+    {
+      BACKEND_PORT: String(port),
       BACKEND_DATA_DIR: dataDir,
       BACKEND_ADMIN_KEY: adminKey,
       BACKEND_SEED: "1",
       BACKEND_LOG: process.env.BACKEND_LOG ?? "0",
     },
+    process.env.BACKEND_LOG === "1" ? "inherit" : "ignore",
+  );
+  return { backend, adminKey };
+}
+
+/** The app built against one back-end; Vite builds one at a time in a project. */
+async function build(backend, outDir) {
+  const child = start(["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir"], {
+    VITE_API_URL: `${backend}/api/`,
+    VITE_GEOCODE_URL: `${backend}/geocode/json`,
+    VITE_LOCAL_BACKEND: "1",
+    VITE_TEST_MODE: "1",
+    VITE_REQUEST_TIMEOUT_MS: "4000",
   });
-  children.push(backend);
-  await waitFor(`http://127.0.0.1:${backendPort}/api/`, "the development back-end");
+  await finished(child, "the app's build");
+}
 
-  const build = spawnSync(
-    process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", "dist-e2e", "--emptyOutDir"],
+/** Serves one build; the servers of the other workers' builds are Vite previews of this project too. */
+async function serve(outDir) {
+  const port = await freePort();
+  start([
+    "node_modules/vite/bin/vite.js",
+    "preview",
+    "--bypass-lock",
+    "--outDir",
+    outDir,
+    "--host",
+    "127.0.0.1",
+    "--port",
+    String(port),
+    "--strictPort",
+  ]);
+  return `http://127.0.0.1:${port}`;
+}
+
+let status = 1;
+try {
+  rmSync(join(root, "dist-e2e"), { recursive: true, force: true });
+  const backends = [];
+  for (let n = 0; n < workers; n++) backends.push(await startBackend());
+  const slots = [];
+  for (const [n, { backend, adminKey }] of backends.entries()) {
+    const outDir = `dist-e2e/${n}`;
+    await build(backend, outDir);
+    slots.push({ app: await serve(outDir), backend, adminKey });
+  }
+  for (const { app, backend } of slots) {
+    await waitFor(`${backend}/api/`, "the development back-end");
+    await waitFor(`${app}/`, "the app");
+  }
+  const run = start(
+    ["node_modules/@playwright/test/cli.js", "test", ...args],
     {
-      cwd: root,
-      stdio: ["ignore", "ignore", "inherit"],
-      env: {
-        ...process.env,
-        VITE_API_URL: api,
-        VITE_GEOCODE_URL: `http://127.0.0.1:${backendPort}/geocode/json`,
-        VITE_LOCAL_BACKEND: "1",
-        VITE_TEST_MODE: "1",
-        VITE_REQUEST_TIMEOUT_MS: "4000",
-      },
+      E2E_WORKERS: String(workers),
+      E2E_SLOTS: JSON.stringify(slots),
+      CHROMIUM_PATH: chromium,
     },
+    "inherit",
   );
-  if (build.status !== 0) throw new Error("the app did not build");
-
-  const preview = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--outDir",
-      "dist-e2e",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(appPort),
-      "--strictPort",
-    ],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
-  );
-  children.push(preview);
-  await waitFor(`http://127.0.0.1:${appPort}/`, "the app");
-
-  const run = spawnSync(
-    process.execPath,
-    ["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: {
-        ...process.env,
-        APP_URL: `http://127.0.0.1:${appPort}`,
-        API_URL: api,
-        BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-        ADMIN_KEY: adminKey,
-        CHROMIUM_PATH: chromium,
-      },
-    },
-  );
-  status = run.status ?? 1;
+  status = await new Promise((resolve) => run.on("exit", (code) => resolve(code ?? 1)));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   status = 1;
 } finally {
   stopAll();
-  rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(status);

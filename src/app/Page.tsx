@@ -27,7 +27,27 @@ export interface PageProps {
   outside?: ReactNode;
   contentClass?: string;
   scrollY?: boolean;
+  /**
+   * The screen's controller. Ionic may keep a page's elements after the screen is left and show
+   * them for the screen's next controller, so a new controller gets a new content area: the screen
+   * starts at the top rather than at the scroll offset of its previous life.
+   */
+  life?: object;
   children?: ReactNode;
+}
+
+const lives = new WeakMap<object, number>();
+let lastLife = 0;
+
+/** A key that differs for every controller. */
+function lifeKey(life: object | undefined): number {
+  if (life === undefined) return 0;
+  let key = lives.get(life);
+  if (key === undefined) {
+    key = ++lastLife;
+    lives.set(life, key);
+  }
+  return key;
 }
 
 /** The header bar and content area every screen of the menu frame uses. */
@@ -39,6 +59,7 @@ export function Page({
   outside,
   contentClass,
   scrollY,
+  life,
   children,
 }: PageProps) {
   return (
@@ -58,7 +79,7 @@ export function Page({
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={contentClass} scrollY={scrollY}>
+      <IonContent key={lifeKey(life)} className={contentClass} scrollY={scrollY}>
         {children}
       </IonContent>
       {outside}

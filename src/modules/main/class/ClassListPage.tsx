@@ -221,7 +221,7 @@ function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
 export default function ClassListPage() {
   const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
   return (
-    <Page title="Lesson List" scrollY={!ctrl.empty}>
+    <Page title="Lesson List" scrollY={!ctrl.empty} life={ctrl}>
       {ctrl.empty ? (
         <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
       ) : (

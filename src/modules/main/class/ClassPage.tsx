@@ -46,6 +46,7 @@ export default function ClassPage() {
   const s = ctrl.status;
   return (
     <Page
+      life={ctrl}
       title="Add New Lesson"
       onBack={() => void ctrl.back()}
       end={

@@ -31,6 +31,7 @@ export default function UpdateProfilePage() {
 
   return (
     <Page
+      life={ctrl}
       title="Edit Profile"
       onBack={() => void ctrl.goBack()}
       end={<IonButton onClick={() => void ctrl.save()}>Save</IonButton>}

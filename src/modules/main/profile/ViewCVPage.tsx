@@ -10,6 +10,7 @@ export default function ViewCVPage({ edit = false }: { edit?: boolean }) {
   const ctrl = useScreen((p) => new ViewCVCtrl(p, edit), "rebuilt");
   return (
     <Page
+      life={ctrl}
       title="View CV"
       end={edit ? <IonButton onClick={() => void ctrl.pickCV()}>Edit</IonButton> : undefined}
     >

@@ -23,6 +23,7 @@ export default function ViewProfilePage() {
 
   return (
     <Page
+      life={ctrl}
       title="Profile"
       end={<IonButton onClick={() => ctrl.edit()}>Edit</IonButton>}
       outside={

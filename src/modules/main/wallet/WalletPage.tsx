@@ -36,6 +36,7 @@ export default function WalletPage() {
 
   return (
     <Page
+      life={ctrl}
       title="My Wallet"
       end={
         ctrl.malaysia ? (

@@ -35,6 +35,7 @@ export default function ChatroomPage() {
 
   return (
     <Page
+      life={ctrl}
       title={ctrl.partnerName}
       contentClass="chat-content"
       outside={
