@@ -171,7 +171,9 @@ function longList(screen: ListScreen): Measurement {
           "answer to first screenful",
           "afterAnswer",
           "ms",
-          i === 0 ? "the list's answer fully received to the first frame with rows (frame-granular)" : undefined,
+          i === 0
+            ? "the list's answer fully received to the first frame with rows (frame-granular)"
+            : undefined,
         ),
         figure(
           size,
