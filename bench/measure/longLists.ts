@@ -9,6 +9,10 @@ const SIZES = [1000, 20000];
 const WORKERS = 16;
 /** The old lists took most of a minute to draw 20,000 rows; a slow run is a figure, not a failure. */
 const DRAW_LIMIT_MS = 180_000;
+/** About a screen a frame: a fast fling. */
+const SCROLL_STEP_PX = 600;
+/** At most this many frames to the last row: 20,000 rows are several million pixels long. */
+const SCROLL_FRAMES = 600;
 
 interface Run {
   /** Navigation to the first screenful of rows. */
@@ -17,6 +21,9 @@ interface Run {
   afterAnswer: number;
   /** Elements in the whole page once the screen has settled. */
   elements: number;
+  /** The longest task while the list is scrolled to its last row, 0 without a long task. */
+  longestTask: number;
+  longestFrame: number;
 }
 
 interface ListScreen {
@@ -121,7 +128,39 @@ async function once(ctx: BenchContext, screen: ListScreen, user: string, total: 
     if (answer === undefined || firstCards === undefined)
       throw new Error(`the ${screen.noun} answer is missing from the page's resource timing`);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
-    return { firstScreen: shown.at, afterAnswer: firstCards - answer, elements };
+    await page.evaluate(() => window.__benchTools.watchFrames());
+    // A screen a frame, or more on a list so long that would take minutes.
+    const step = await page.evaluate(
+      async ({ least, frames }) => {
+        const content = [...document.querySelectorAll("ion-content")]
+          .filter((c) => c.offsetParent !== null)
+          .pop();
+        const height = content ? (await content.getScrollElement()).scrollHeight : 0;
+        return Math.max(least, Math.ceil(height / frames));
+      },
+      { least: SCROLL_STEP_PX, frames: SCROLL_FRAMES },
+    );
+    const scroll = await page.evaluate((px) => window.__benchTools.scrollToEnd(0, px), step);
+    const frames = await page.evaluate(() => window.__benchTools.stopFrames());
+    const tasks = await page.evaluate((since) => window.__benchTools.longestSince(since), scroll.started);
+    // A list that draws every row has no row positions; one that draws a few must reach the last.
+    const atLast = await page.evaluate(
+      ({ rows, n }) => {
+        const last = [...document.querySelectorAll(rows)].pop();
+        const item = last?.closest("[aria-posinset]");
+        return item ? item.getAttribute("aria-posinset") === String(n) : last !== undefined;
+      },
+      { rows: screen.rows, n: total },
+    );
+    if (!atLast)
+      throw new Error(`scrolled to the bottom, but ${screen.noun} row ${total} is not shown there`);
+    return {
+      firstScreen: shown.at,
+      afterAnswer: firstCards - answer,
+      elements,
+      longestTask: tasks.longest,
+      longestFrame: frames.longest,
+    };
   } finally {
     await context.close();
   }
@@ -182,6 +221,16 @@ function longList(screen: ListScreen): Measurement {
           "count",
           i === 0 ? "every element of the document once the screen has settled" : undefined,
         ),
+        figure(
+          size,
+          "longest task while scrolling",
+          "longestTask",
+          "ms",
+          i === 0
+            ? `scrolled to the last row ${SCROLL_STEP_PX} px a frame, or in ${SCROLL_FRAMES} frames when longer; 0 means no task of 50 ms or more`
+            : undefined,
+        ),
+        figure(size, "longest frame while scrolling", "longestFrame", "ms"),
       ]);
     },
   };
