@@ -6,7 +6,7 @@ export function ListFailure({ text, onRetry }: { text: string; onRetry: () => vo
   return (
     <div className="list-failure" role="alert">
       <p>{text}</p>
-      <IonButton size="small" fill="outline" onClick={onRetry}>
+      <IonButton size="small" onClick={onRetry}>
         Try again
       </IonButton>
     </div>

@@ -51,23 +51,19 @@ export function VirtualRows({
       gone = true;
     };
   }, []);
-  // Where the list starts in the scroll area: content above it moves it down.
+  // Where the list starts in the scroll area: tabs or a notice above it move it down. Read after
+  // each render, when the page is laid out for painting anyway; set only when it has moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = list.current;
     if (!el || !scroller) return;
-    const measure = () =>
-      setOffset(
-        el.getBoundingClientRect().top -
-          scroller.element.getBoundingClientRect().top +
-          scroller.element.scrollTop,
-      );
-    measure();
-    const above = el.parentElement;
-    if (!above || typeof ResizeObserver === "undefined") return;
-    const watch = new ResizeObserver(measure);
-    watch.observe(above);
-    return () => watch.disconnect();
-  }, [scroller]);
+    const top = Math.round(
+      el.getBoundingClientRect().top -
+        scroller.element.getBoundingClientRect().top +
+        scroller.element.scrollTop,
+    );
+    if (top !== offset) setOffset(top);
+  });
   const [drawn] = useState(() => new Map<number, number>());
   const rows = useVirtualizer({
     count,
