@@ -17,6 +17,7 @@ import { coldStart } from "./measure/coldStart";
 import { dashboard } from "./measure/dashboard";
 import { idleChat } from "./measure/idleChat";
 import { lessonList } from "./measure/lessonList";
+import { bookings, inbox } from "./measure/longLists";
 import { profileSave } from "./measure/profileSave";
 
 // Each figure is one module in measure/; add new ones here.
@@ -26,6 +27,8 @@ const measurements: Measurement[] = [
   backendLoad,
   dashboard,
   lessonList,
+  inbox,
+  bookings,
   idleChat,
   profileSave,
 ];

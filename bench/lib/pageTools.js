@@ -98,6 +98,27 @@
         }
         return false;
       }),
+    // A list screen's rows: `selector` rows down to the bottom of the screen, or every row there is;
+    // `answer` is the end of the path whose answer fills them.
+    rows: ({ selector, total, answer: path }) =>
+      everyFrame((now) => {
+        const rows = [...document.querySelectorAll(selector)].filter(shown);
+        const last = rows[rows.length - 1];
+        if (!last) return false;
+        if (tools.marks.firstCards === undefined) {
+          tools.marks.firstCards = now;
+          const answer = performance
+            .getEntriesByType("resource")
+            .find((e) => new URL(e.name).pathname.endsWith(path));
+          if (answer) tools.marks.answer = answer.responseEnd;
+        }
+        if (rows.length >= total || last.getBoundingClientRect().bottom >= window.innerHeight) {
+          tools.marks.filled = now;
+          tools.marks.cardsShown = rows.length;
+          return true;
+        }
+        return false;
+      }),
   };
 
   const asked = (() => {

@@ -119,10 +119,36 @@ async function openMenu(page: Page): Promise<void> {
 
 const noPlainAlert = (run: CaseRun) => expect(run.plainAlerts).toEqual([]);
 
-/** The header's back button takes the instructor back to the dashboard. */
-async function backHome({ page }: CaseRun): Promise<void> {
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+/** The shown screen's notice that its list could not be loaded. */
+const listNotice = (page: Page, text: string) =>
+  page.locator(".ion-page:not(.ion-page-hidden)").last().getByRole("alert").filter({ hasText: text });
+
+/**
+ * A list that could not be loaded says so in place of its empty picture, and "Try again" sends the
+ * request again: the fault has gone, so the rows come.
+ */
+function listFailed(list: {
+  url: RegExp;
+  notice: string;
+  empty: (page: Page) => ReturnType<Page["locator"]>;
+  row: (page: Page) => ReturnType<Page["locator"]>;
+}): Outcome {
+  return {
+    reached: async ({ page }) => visible(listNotice(page, list.notice)),
+    shows: async (run) => {
+      await expect(run.page).toHaveURL(list.url);
+      await expect(listNotice(run.page, list.notice)).toBeVisible();
+      await expect(list.empty(run.page)).toHaveCount(0);
+      await expect(list.row(run.page)).toHaveCount(0);
+      noPlainAlert(run);
+    },
+    responds: async ({ page }) => {
+      await listNotice(page, list.notice).getByRole("button", { name: "Try again" }).click();
+      await expect(list.row(page)).toBeVisible();
+      await expect(listNotice(page, list.notice)).toHaveCount(0);
+    },
+    changes: ["editClass"],
+  };
 }
 
 /* ------------------------------------------------------------ start screen */
@@ -409,17 +435,12 @@ export const lessonList: MatrixScreen = {
   },
   act: ({ page }) => quickAction(page, "Lesson List").click(),
   outcomes: {
-    empty: {
-      reached: async ({ page }) => visible(page.getByRole("img", { name: "No lessons yet" })),
-      shows: async (run) => {
-        await expect(run.page).toHaveURL(/\/app\/classlist$/);
-        await expect(run.page.getByRole("img", { name: "No lessons yet" })).toBeVisible();
-        await expect(lessonCard(run.page, "Kept Lesson")).toHaveCount(0);
-        noPlainAlert(run);
-      },
-      responds: backHome,
-      changes: ["editClass"],
-    },
+    failed: listFailed({
+      url: /\/app\/classlist$/,
+      notice: "The lessons could not be loaded.",
+      empty: (page) => page.getByRole("img", { name: "No lessons yet" }),
+      row: (page) => lessonCard(page, "Kept Lesson"),
+    }),
     listed: {
       reached: async ({ page }) => visible(lessonCard(page, "Kept Lesson")),
       shows: async (run) => {
@@ -433,7 +454,7 @@ export const lessonList: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: readCases("empty", "listed"),
+  cases: readCases("failed", "listed"),
 };
 
 async function typeLessonName(page: Page, row: string, name: string): Promise<void> {
@@ -749,17 +770,12 @@ export const inbox: MatrixScreen = {
   },
   act: ({ page }) => quickAction(page, "Chat").click(),
   outcomes: {
-    empty: {
-      reached: async ({ page }) => visible(shown(page).getByRole("img", { name: "No conversations yet" })),
-      shows: async (run) => {
-        await expect(run.page).toHaveURL(/\/app\/inbox$/);
-        await expect(shown(run.page).getByRole("img", { name: "No conversations yet" })).toBeVisible();
-        await expect(shown(run.page).getByText("Matrix Student")).toHaveCount(0);
-        noPlainAlert(run);
-      },
-      responds: backHome,
-      changes: ["editClass"],
-    },
+    failed: listFailed({
+      url: /\/app\/inbox$/,
+      notice: "The conversations could not be loaded.",
+      empty: (page) => shown(page).getByRole("img", { name: "No conversations yet" }),
+      row: (page) => shown(page).getByText("Matrix Student"),
+    }),
     listed: {
       reached: async ({ page }) => visible(shown(page).getByText("Matrix Student")),
       shows: async (run) => {
@@ -773,7 +789,7 @@ export const inbox: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: readCases("empty", "listed"),
+  cases: readCases("failed", "listed"),
 };
 
 const inTenDays = () => {
@@ -803,16 +819,12 @@ export const bookings: MatrixScreen = {
   },
   act: ({ page }) => quickAction(page, "Lesson Schedule").click(),
   outcomes: {
-    empty: {
-      reached: async ({ page }) => visible(shown(page).getByText("You have no booked lesson yet.")),
-      shows: async (run) => {
-        await expect(run.page).toHaveURL(/\/app\/lessons$/);
-        await expect(shown(run.page).getByText("You have no booked lesson yet.")).toBeVisible();
-        noPlainAlert(run);
-      },
-      responds: backHome,
-      changes: ["editClass"],
-    },
+    failed: listFailed({
+      url: /\/app\/lessons$/,
+      notice: "The bookings could not be loaded.",
+      empty: (page) => shown(page).getByText("You have no booked lesson yet."),
+      row: (page) => shown(page).getByText("Booked Lesson"),
+    }),
     listed: {
       reached: async ({ page }) => visible(shown(page).getByText("Booked Lesson")),
       shows: async (run) => {
@@ -829,7 +841,7 @@ export const bookings: MatrixScreen = {
       changes: ["editClass"],
     },
   },
-  cases: readCases("empty", "listed"),
+  cases: readCases("failed", "listed"),
 };
 
 /* ------------------------------------------------------------ profile */

@@ -62,19 +62,54 @@ describe("lesson list", () => {
     });
   });
 
-  it.each<[Reply]>([
-    [answer([])],
-    [failure("network")],
-    [failure("status", 500)],
-    [unreadable()],
-    [answer({ a: 1 })],
-  ])("keeps the empty state, silently, for %j", async (reply) => {
-    const { p, ctrl } = await list(reply);
-    expect(ctrl.empty).toBe(true);
-    expect(ctrl.count).toBe(0);
-    expect(ctrl.card(0)).toBeUndefined();
+  it("an empty answer is the empty state, not a failure", async () => {
+    const { p, ctrl } = await list(answer([]));
+    expect([ctrl.empty, ctrl.failed, ctrl.count]).toEqual([true, false, 0]);
     expect(p.fake.overlay.visible).toBe(false);
-    expect(p.fake.popups.shown).toEqual([]);
+  });
+
+  describe("a list that could not be loaded", () => {
+    const failures: [string, Reply][] = [
+      ["no connection", failure("network")],
+      ["a refusal", failure("status", 500)],
+      ["an unreadable answer", unreadable()],
+      ["an answer that is not a list", answer({ a: 1 })],
+      ["null", answer(null)],
+    ];
+
+    it.each(failures)("after %s says so instead of showing no lessons", async (_, reply) => {
+      const { p, ctrl } = await list(reply);
+      expect([ctrl.failed, ctrl.count]).toEqual([true, 0]);
+      expect(ctrl.card(0)).toBeUndefined();
+      expect(p.fake.overlay.visible).toBe(false);
+      expect(p.fake.popups.shown).toEqual([]);
+    });
+
+    it.each(failures)("after %s keeps the cards shown before; trying again loads anew", async (_, reply) => {
+      const { p, ctrl } = await list(answer([lesson({ Name: "Kept" })]));
+      p.fake.backend.reply("GET", "Lessons/", reply);
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.empty, ctrl.card(0)?.classname]).toEqual([true, false, "Kept"]);
+      p.fake.backend.reply("GET", "Lessons/", answer([lesson({ Name: "New" }), lesson({ LessonId: 2 })]));
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.count, ctrl.card(0)?.classname]).toEqual([false, 2, "New"]);
+      expect(new Set(p.fake.backend.requests.map((r) => `${r.method} ${r.url}`))).toEqual(
+        new Set(["GET https://backend.test/api/Lessons/?token=tok"]),
+      );
+    });
+  });
+
+  it("pulling the list down sends the entry request again, under the overlay, and always ends", async () => {
+    const { p, ctrl } = await list(answer([lesson({})]));
+    const pulled = ctrl.load();
+    expect(p.fake.overlay.visible).toBe(true);
+    p.fake.backend.resolve(failure("timeout"));
+    await pulled;
+    expect(p.fake.overlay.visible).toBe(false);
+    expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
+      "https://backend.test/api/Lessons/?token=tok",
+      "https://backend.test/api/Lessons/?token=tok",
+    ]);
   });
 
   it.each([

@@ -76,6 +76,8 @@ export function cardOf(lesson: JsonObject, index: number): LessonCard {
 export class ClassListCtrl {
   /** The empty-state picture fills the screen until at least one lesson arrives. */
   empty = true;
+  /** The latest request failed or its answer was not a list: the cards shown before stay. */
+  failed = false;
   /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
   private lessons: JsonObject[] = [];
   /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
@@ -108,14 +110,16 @@ export class ClassListCtrl {
     void this.load();
   }
 
+  /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
   async load(): Promise<void> {
     const token = this.p.store.getObject("user")["token"];
     const reply = await this.p.backend.get("Lessons/?token=", {
       token: typeof token === "string" ? token : "",
     });
-    if (!reply.ok) return;
-    if (!reply.readable || !Array.isArray(reply.body)) {
-      this.p.log.error("lesson list: the answer is not a list of lessons");
+    if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {
+      if (reply.ok) this.p.log.error("lesson list: the answer is not a list of lessons");
+      this.failed = true;
+      this.p.changed(this);
       return;
     }
     const lessons: JsonObject[] = [];
@@ -126,6 +130,7 @@ export class ClassListCtrl {
     this.lessons = lessons;
     this.made = [];
     this.empty = lessons.length === 0;
+    this.failed = false;
     this.p.changed(this);
   }
 

@@ -1,7 +1,9 @@
-import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
+import { ListFailure } from "../../../platform/ui/ListFailure";
+import { Refresher } from "../../../platform/ui/Refresher";
+import { VirtualRows } from "../../../platform/ui/VirtualRows";
 import { ClassListCtrl, PICTURES, type LessonCard } from "./ClassListCtrl";
 import "./class.css";
 
@@ -18,9 +20,9 @@ const LIKE = "/img/class/like.svg";
 
 // Fixed line heights (class.css) make a card's height follow from the screen's width and its number
 // of location lines, so the list knows roughly where every card lies before it is drawn. Drawn cards
-// are measured; the smallest drawn card of each kind stands for the kind's cards not drawn yet (the
-// "no location" sentence may take two lines on a narrow phone), so the list does not jump as it
-// scrolls. A card whose address wraps is simply taller once measured.
+// are measured, and the smallest drawn card of each kind stands for the kind's cards not drawn yet
+// (the "no location" sentence may take two lines on a narrow phone). A card whose address wraps is
+// simply taller once measured.
 const ROW_PADDING = 10;
 const SIDE_PADDING = 12;
 const BODY_PADDING = 10;
@@ -47,9 +49,7 @@ function locationLines(location: number | undefined): number {
 /** Cards of one kind are of one height, unless an address wraps. */
 const kindOf = (location: number | undefined): number => (location === 0 ? -1 : locationLines(location));
 
-function rowHeight(location: number | undefined, width: number, drawn: Map<number, number>): number {
-  const known = drawn.get(kindOf(location));
-  if (known !== undefined) return known;
+function rowHeight(location: number | undefined, width: number): number {
   const picture = ((width - 2 * SIDE_PADDING) * 9) / 16;
   const main = NAME_HEIGHT + LINES_GAP + locationLines(location) * LINE_HEIGHT;
   return 2 * ROW_PADDING + picture + 2 * BODY_PADDING + Math.max(main, SIDE_HEIGHT);
@@ -138,92 +138,35 @@ const Card = memo(function Card({ card, onOpen }: { card: LessonCard; onOpen: (c
   );
 });
 
-/** IonContent's scroll element, with its width read once (reading it in a render costs a layout). */
-interface Scroller {
-  element: HTMLElement;
-  width: number;
-}
-
-/**
- * Every card is in the list, but only those near the screen are mounted: a thousand lessons cost
- * about as much to show and to scroll as ten. Scrolling is IonContent's own.
- */
+/** Every lesson is in the list; only the cards near the screen are mounted. */
 function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
   // Bound to this controller: a re-entered screen gets a new one, with the lessons fetched anew.
   const open = useCallback((card: LessonCard) => ctrl.open(card), [ctrl]);
-  const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<Scroller | null>(null);
-  useLayoutEffect(() => {
-    let gone = false;
-    void list.current
-      ?.closest("ion-content")
-      ?.getScrollElement()
-      .then((element) => {
-        if (!gone) setScroller({ element, width: element.clientWidth || window.innerWidth });
-      });
-    return () => {
-      gone = true;
-    };
-  }, []);
-  const [drawn] = useState(() => new Map<number, number>());
-  const rows = useVirtualizer({
-    count: ctrl.count,
-    getScrollElement: () => scroller?.element ?? null,
-    estimateSize: (index) => rowHeight(ctrl.location(index), scroller?.width ?? window.innerWidth, drawn),
-    measureElement: (element, entry, instance) => {
-      const index = Number((element as HTMLElement).dataset["index"]);
-      // A card just mounted keeps its expected height rather than making the browser lay out the
-      // page in the middle of a render; its size observer reports the real one right after layout.
-      if (entry === undefined) {
-        const expected = instance.measurementsCache[index]?.size;
-        if (expected !== undefined) return expected;
-      }
-      const height = measureElement(element, entry, instance);
-      const kind = kindOf(ctrl.location(index));
-      const known = drawn.get(kind);
-      if (height > 0 && (known === undefined || height < known)) drawn.set(kind, height);
-      return height;
-    },
-    // Until the scroll area is known, the first screenful is laid out for the window.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    overscan: 2,
-  });
   return (
-    <div
-      ref={list}
-      role="list"
-      aria-label="Lessons"
-      className="classlist-rows"
-      style={{ height: rows.getTotalSize() }}
-    >
-      {rows.getVirtualItems().map((row) => {
-        const card = ctrl.card(row.index);
-        if (card === undefined) return null;
-        return (
-          <div
-            key={row.key}
-            ref={rows.measureElement}
-            data-index={row.index}
-            role="listitem"
-            aria-setsize={ctrl.count}
-            aria-posinset={row.index + 1}
-            className="classlist-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <Card card={card} onOpen={open} />
-          </div>
-        );
-      })}
-    </div>
+    <VirtualRows
+      count={ctrl.count}
+      label="Lessons"
+      rowClassName="classlist-row"
+      kind={(index) => kindOf(ctrl.location(index))}
+      estimate={(index, width) => rowHeight(ctrl.location(index), width)}
+      row={(index) => {
+        const card = ctrl.card(index);
+        return card === undefined ? null : <Card card={card} onOpen={open} />;
+      }}
+    />
   );
 }
 
 export default function ClassListPage() {
   const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
   return (
-    <Page title="Lesson List" scrollY={!ctrl.empty} life={ctrl}>
+    <Page title="Lesson List" life={ctrl}>
+      <Refresher onRefresh={() => ctrl.load()} />
+      {ctrl.failed && (
+        <ListFailure text="The lessons could not be loaded." onRetry={() => void ctrl.load()} />
+      )}
       {ctrl.empty ? (
-        <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
+        !ctrl.failed && <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
       ) : (
         <div className="classlist">
           <LessonCards ctrl={ctrl} />

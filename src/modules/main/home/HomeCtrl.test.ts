@@ -72,6 +72,24 @@ describe("counters", () => {
     expect(p.fake.overlay.visible).toBe(false);
   });
 
+  it("pulling the dashboard down sends the entry request again, under the overlay, and always ends", async () => {
+    const { p, ctrl } = home({}, answer({ NewMsg: 1, lastMsg: "Hi" }));
+    await settle();
+    const before = texts(ctrl);
+    const failed = ctrl.refresh();
+    expect(p.fake.overlay.visible).toBe(true);
+    p.fake.backend.resolve(failure("timeout"));
+    await failed;
+    expect(p.fake.overlay.visible).toBe(false);
+    expect(texts(ctrl)).toEqual(before);
+    p.fake.backend.reply("GET", "instructors/homepage", answer({ NewMsg: 2, lastMsg: "Again" }));
+    await ctrl.refresh();
+    expect([ctrl.msgCount, ctrl.lastMsg]).toEqual(["<b>2 New Messages</b>", "Again"]);
+    expect(p.fake.backend.requests.map((r) => r.url)).toEqual(
+      Array(3).fill("https://backend.test/api/instructors/homepage?token=tok"),
+    );
+  });
+
   it("refreshes the counters and the user record on every entry", async () => {
     const { p, ctrl } = home({}, answer({ NewMsg: 0 }));
     await settle();

@@ -69,7 +69,8 @@ export class HomeCtrl {
     return text(member(this.user, "token"));
   }
 
-  private async refresh(): Promise<void> {
+  /** The counters' request, sent on every entry and by pulling the dashboard down. */
+  async refresh(): Promise<void> {
     const reply = await this.p.backend.get("instructors/homepage?token=", { token: this.token });
     if (!reply.ok) return;
     const answer = reply.body;

@@ -11,6 +11,7 @@ import {
 import { calendar, cash, chatbubbles, list, wallet } from "ionicons/icons";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
+import { Refresher } from "../../../platform/ui/Refresher";
 import { RichText } from "../../../platform/ui/RichText";
 import { HomeCtrl, type HomeTarget } from "./HomeCtrl";
 import "./home.css";
@@ -44,6 +45,7 @@ export default function HomePage() {
   const go = (target: HomeTarget) => () => void ctrl.goPageFromHome(target);
   return (
     <Page
+      life={ctrl}
       title="Dashboard"
       start="menu"
       contentClass="home-content"
@@ -55,6 +57,7 @@ export default function HomePage() {
         </IonFooter>
       }
     >
+      <Refresher onRefresh={() => ctrl.refresh()} />
       <IonList lines="full" className="home-alerts">
         {/* A list holds only list items, its heading included. */}
         <IonListHeader role="listitem">

@@ -47,18 +47,74 @@ describe("bookings and history", () => {
     expect(ctrl.history.map((c) => [c.lessonName, c.cancelled])).toEqual([["Gone", true]]);
   });
 
-  it.each([
-    ["a failure", failure("network")],
-    ["an unreadable answer", unreadable()],
-    ["an answer without a list", answer({ bookingList: null })],
-    ["null", answer(null)],
-  ])("after %s shows both empty tabs with the overlay hidden", async (_, reply) => {
+  it("an empty booking list is the empty state, not a failure", async () => {
     const p = fakePlatform({ store: user });
-    p.fake.backend.reply("GET", "LessonSchStudents/", reply);
+    p.fake.backend.reply("GET", "LessonSchStudents/", answer({ bookingList: [] }));
     const ctrl = new LessonsCtrl(p);
     await ctrl.enter();
-    expect([ctrl.bookings, ctrl.history]).toEqual([[], []]);
+    expect([ctrl.bookings, ctrl.history, ctrl.failed]).toEqual([[], [], false]);
+  });
+
+  describe("bookings that could not be loaded", () => {
+    const failures = [
+      ["no connection", failure("network")],
+      ["a refusal", failure("status", 401)],
+      ["an unreadable answer", unreadable()],
+      ["an answer without a list", answer({ bookingList: null })],
+      ["a list in place of the record", answer([booking({})])],
+      ["null", answer(null)],
+    ] as const;
+
+    it.each(failures)("after %s says so instead of showing empty tabs", async (_, reply) => {
+      const p = fakePlatform({ store: user });
+      p.fake.backend.reply("GET", "LessonSchStudents/", reply);
+      const ctrl = new LessonsCtrl(p);
+      await ctrl.enter();
+      expect([ctrl.bookings, ctrl.history, ctrl.failed]).toEqual([[], [], true]);
+      expect(p.fake.overlay.visible).toBe(false);
+      expect(p.fake.popups.shown).toEqual([]);
+    });
+
+    it.each(failures)("after %s keeps the cards shown before; trying again loads anew", async (_, reply) => {
+      const p = fakePlatform({ store: user });
+      p.fake.backend.reply("GET", "LessonSchStudents/", answer({ bookingList: [booking({ Status: 2 })] }));
+      const ctrl = new LessonsCtrl(p);
+      await ctrl.enter();
+      p.fake.backend.reply("GET", "LessonSchStudents/", reply);
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.history.map((c) => c.lessonName)]).toEqual([true, ["Salsa"]]);
+      p.fake.backend.reply(
+        "GET",
+        "LessonSchStudents/",
+        answer({ bookingList: [booking({ LessonName: "Tango" })] }),
+      );
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.bookings.map((c) => c.lessonName), ctrl.history]).toEqual([
+        false,
+        ["Tango"],
+        [],
+      ]);
+      expect(new Set(p.fake.backend.requests.map((r) => `${r.method} ${r.url}`))).toEqual(
+        new Set(["GET https://backend.test/api/LessonSchStudents/?token=tok"]),
+      );
+    });
+  });
+
+  it("pulling the list down sends the entry request again, under the overlay, and always ends", async () => {
+    const p = fakePlatform({ store: user });
+    p.fake.backend.reply("GET", "LessonSchStudents/", answer({ bookingList: [booking({})] }));
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    const pulled = ctrl.load();
+    expect(p.fake.overlay.visible).toBe(true);
+    p.fake.backend.resolve(failure("timeout"));
+    await pulled;
     expect(p.fake.overlay.visible).toBe(false);
+    expect([ctrl.failed, ctrl.bookings.length]).toEqual([true, 1]);
+    expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
+      "https://backend.test/api/LessonSchStudents/?token=tok",
+      "https://backend.test/api/LessonSchStudents/?token=tok",
+    ]);
   });
 
   it("shows a card with a bad slot, duration or date without the unreadable parts", async () => {

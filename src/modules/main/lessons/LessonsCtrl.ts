@@ -11,20 +11,29 @@ export class LessonsCtrl {
   tab: LessonsTab = "bookings";
   bookings: BookingCard[] = [];
   history: BookingCard[] = [];
+  /** The latest request failed or its answer held no booking list: the cards shown before stay. */
+  failed = false;
 
   constructor(private readonly p: Platform) {}
 
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.load();
+  }
+
+  /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
+  async load(): Promise<void> {
     const user = this.p.store.getObject("user");
     const reply = await this.p.backend.get("LessonSchStudents/?token=", { token: text(user["token"]) });
-    if (!reply.ok) return;
-    const lists = sortBookings(reply.body);
+    const lists = reply.ok ? sortBookings(reply.body) : undefined;
     if (!lists) {
-      this.p.log.error("the bookings answer holds no booking list");
+      if (reply.ok) this.p.log.error("the bookings answer holds no booking list");
+      this.failed = true;
+      this.p.changed(this);
       return;
     }
     this.bookings = lists.bookings;
     this.history = lists.history;
+    this.failed = false;
     this.p.changed(this);
   }
 

@@ -14,11 +14,16 @@ import { useRef } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import type { BookingCard } from "../../../core/bookings";
+import { ListFailure } from "../../../platform/ui/ListFailure";
+import { Refresher } from "../../../platform/ui/Refresher";
+import { VirtualRows } from "../../../platform/ui/VirtualRows";
 import { useSwipe } from "../chat/chatlist/useSwipe";
 import { CANCELLED_BADGE, LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
 import "./lessons.css";
 
 const DEFAULT_PICTURE = "img/menu/noprofile.png";
+/** A card with three address lines, the day and the time, as on a phone's width. */
+const CARD_HEIGHT = 236;
 
 export default function LessonsPage() {
   const ctrl = useScreen((p) => new LessonsCtrl(p), "rebuilt");
@@ -28,7 +33,8 @@ export default function LessonsPage() {
   const cards = onHistory ? ctrl.history : ctrl.bookings;
 
   return (
-    <Page title="My Lesson">
+    <Page title="My Lesson" life={ctrl}>
+      <Refresher onRefresh={() => ctrl.load()} />
       <div ref={area} className="lessons-area">
         <IonSegment
           className="lessons-tabs"
@@ -41,19 +47,29 @@ export default function LessonsPage() {
             </IonSegmentButton>
           ))}
         </IonSegment>
+        {ctrl.failed && (
+          <ListFailure text="The bookings could not be loaded." onRetry={() => void ctrl.load()} />
+        )}
         {cards.length === 0 ? (
-          <p className="lessons-empty">
-            {onHistory ? "No History is Found" : "You have no booked lesson yet."}
-          </p>
+          !ctrl.failed && (
+            <p className="lessons-empty">
+              {onHistory ? "No History is Found" : "You have no booked lesson yet."}
+            </p>
+          )
         ) : (
-          cards.map((card, i) => (
-            <Card
-              key={i}
-              card={card}
-              badge={onHistory && card.cancelled}
-              onMessage={() => ctrl.message(card)}
-            />
-          ))
+          // One list per tab, so each tab keeps the heights of its own cards.
+          <VirtualRows
+            key={ctrl.tab}
+            count={cards.length}
+            label={onHistory ? "History" : "Bookings"}
+            estimate={() => CARD_HEIGHT}
+            row={(index) => {
+              const card = cards[index];
+              return card === undefined ? null : (
+                <Card card={card} badge={onHistory && card.cancelled} onMessage={() => ctrl.message(card)} />
+              );
+            }}
+          />
         )}
       </div>
     </Page>

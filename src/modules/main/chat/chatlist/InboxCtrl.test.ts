@@ -51,26 +51,70 @@ describe("inbox", () => {
     p.fake.backend.reply("GET", "chatlogs/parties/", answer([]));
     const ctrl = new InboxCtrl(p);
     await ctrl.enter();
-    expect(ctrl.empty).toBe(true);
+    expect([ctrl.empty, ctrl.failed]).toEqual([true, false]);
     expect(p.vars.ramChatList).toEqual([]);
   });
 
-  it.each([
-    ["a failure", failure("status", 500)],
-    ["an unreadable answer", unreadable()],
-    ["an answer that is not a list", answer({ parties: [] })],
-    ["null", answer(null)],
-  ])("after %s stays empty, overlay hidden, with the earlier party list kept", async (_, reply) => {
+  describe("a list that could not be loaded", () => {
+    const failures = [
+      ["no connection", failure("network")],
+      ["a refusal", failure("status", 500)],
+      ["an unreadable answer", unreadable()],
+      ["an answer that is not a list", answer({ parties: [] })],
+      ["null", answer(null)],
+    ] as const;
+
+    it.each(failures)(
+      "after %s says so, overlay hidden, with the earlier party list kept",
+      async (_, reply) => {
+        const p = fakePlatform({ store: user });
+        const earlier = [party({})];
+        p.vars.ramChatList = earlier;
+        p.fake.backend.reply("GET", "chatlogs/parties/", reply);
+        const ctrl = new InboxCtrl(p);
+        await ctrl.enter();
+        expect([ctrl.empty, ctrl.failed]).toEqual([true, true]);
+        expect(p.fake.overlay.visible).toBe(false);
+        expect(p.fake.popups.shown).toEqual([]);
+        expect(p.vars.ramChatList).toBe(earlier);
+        expect(p.fake.logs.some((l) => l.level === "error")).toBe(true);
+      },
+    );
+
+    it.each(failures)("after %s keeps the rows shown before; trying again loads anew", async (_, reply) => {
+      const p = fakePlatform({ store: user });
+      p.fake.backend.reply("GET", "chatlogs/parties/", answer([party({ Fullname: "Kept" })]));
+      const ctrl = new InboxCtrl(p);
+      await ctrl.enter();
+      p.fake.backend.reply("GET", "chatlogs/parties/", reply);
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.rows.map((r) => r.name)]).toEqual([true, ["Kept"]]);
+      const fresh = [party({ Fullname: "New" })];
+      p.fake.backend.reply("GET", "chatlogs/parties/", answer(fresh));
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.rows.map((r) => r.name)]).toEqual([false, ["New"]]);
+      expect(p.vars.ramChatList).toEqual(fresh);
+      expect(new Set(p.fake.backend.requests.map((r) => `${r.method} ${r.url}`))).toEqual(
+        new Set(["GET https://backend.test/api/chatlogs/parties/?token=tok"]),
+      );
+    });
+  });
+
+  it("pulling the list down sends the entry request again, under the overlay, and always ends", async () => {
     const p = fakePlatform({ store: user });
-    const earlier = [party({})];
-    p.vars.ramChatList = earlier;
-    p.fake.backend.reply("GET", "chatlogs/parties/", reply);
+    p.fake.backend.reply("GET", "chatlogs/parties/", answer([party({})]));
     const ctrl = new InboxCtrl(p);
     await ctrl.enter();
-    expect(ctrl.empty).toBe(true);
+    const pulled = ctrl.load();
+    expect(p.fake.overlay.visible).toBe(true);
+    p.fake.backend.resolve(failure("timeout"));
+    await pulled;
     expect(p.fake.overlay.visible).toBe(false);
-    expect(p.vars.ramChatList).toBe(earlier);
-    expect(p.fake.logs.some((l) => l.level === "error")).toBe(true);
+    expect([ctrl.failed, ctrl.rows.length]).toEqual([true, 1]);
+    expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
+      "https://backend.test/api/chatlogs/parties/?token=tok",
+      "https://backend.test/api/chatlogs/parties/?token=tok",
+    ]);
   });
 
   it("opens the room of a tapped row and goes back on a swipe to the right", async () => {

@@ -31,6 +31,8 @@ export function pictureOf(avatar: unknown): string {
 /** The instructor's conversations, one row per partner; fetched afresh on every entry. */
 export class InboxCtrl {
   rows: InboxRow[] = [];
+  /** The latest request failed or its answer was not a list: the rows shown before stay. */
+  failed = false;
 
   constructor(private readonly p: Platform) {}
 
@@ -39,12 +41,18 @@ export class InboxCtrl {
     return this.rows.length === 0;
   }
 
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.load();
+  }
+
+  /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
+  async load(): Promise<void> {
     const user = this.p.store.getObject("user");
     const reply = await this.p.backend.get("chatlogs/parties/?token=", { token: text(user["token"]) });
-    if (!reply.ok) return;
-    if (!Array.isArray(reply.body)) {
-      this.p.log.error("the chat parties answer is not a list");
+    if (!reply.ok || !Array.isArray(reply.body)) {
+      if (reply.ok) this.p.log.error("the chat parties answer is not a list");
+      this.failed = true;
+      this.p.changed(this);
       return;
     }
     // The room looks its partner up in the list as it came, decorations aside.
@@ -56,6 +64,7 @@ export class InboxCtrl {
       unread: Number(member(party, "Unread")) > 0,
       lastText: text(member(party, "lastText")),
     }));
+    this.failed = false;
     this.p.changed(this);
   }
 

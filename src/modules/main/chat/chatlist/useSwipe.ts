@@ -21,6 +21,9 @@ export function useSwipe(
     const gesture = createGesture({
       el,
       gestureName: "swipe-sideways",
+      // Above the pull-to-refresh gesture (31): a quick drag can pass both thresholds in one move,
+      // and the higher priority takes it. A drag along the list is not ours and leaves it free.
+      gesturePriority: 40,
       direction: "x",
       threshold: 15,
       passive: true,

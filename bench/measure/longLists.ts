@@ -1,0 +1,240 @@
+import { lessonBody, newLesson } from "../../src/core/lesson";
+import { admin, call, preparedPage, settled, signUp, userRecord } from "../lib/app";
+import { stats } from "../lib/stats";
+import type { BenchContext, Figure, Measurement } from "../lib/types";
+
+const FEW = 10;
+const SIZES = [1000, 20000];
+/** Requests at a time while filling an account: quick, without turning the set-up into a load test. */
+const WORKERS = 16;
+/** The old lists took most of a minute to draw 20,000 rows; a slow run is a figure, not a failure. */
+const DRAW_LIMIT_MS = 180_000;
+/** About a screen a frame: a fast fling. */
+const SCROLL_STEP_PX = 600;
+/** At most this many frames to the last row: 20,000 rows are several million pixels long. */
+const SCROLL_FRAMES = 600;
+
+interface Run {
+  /** Navigation to the first screenful of rows. */
+  firstScreen: number;
+  /** The list's answer fully received to the first frame with rows. */
+  afterAnswer: number;
+  /** Elements in the whole page once the screen has settled. */
+  elements: number;
+  /** The longest task while the list is scrolled to its last row, 0 without a long task. */
+  longestTask: number;
+  longestFrame: number;
+}
+
+interface ListScreen {
+  group: string;
+  /** "parties", "bookings": what the figures count. */
+  noun: string;
+  path: string;
+  /** The shown rows, as the page's watcher finds them. */
+  rows: string;
+  /** The end of the address whose answer fills the list. */
+  answer: string;
+  /** A new instructor with `count` rows in the list; the user record a log-in stores. */
+  account(ctx: BenchContext, count: number): Promise<string>;
+}
+
+/** Runs `job(0..count-1)` a few at a time. */
+async function each(count: number, job: (n: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < count) await job(next++);
+  };
+  await Promise.all(Array.from({ length: WORKERS }, worker));
+}
+
+async function recordOf(ctx: BenchContext, account: { email: string; password: string }): Promise<string> {
+  return JSON.stringify(await userRecord(ctx, account.email, account.password));
+}
+
+/** A day `n` days from now as yyyy-mm-dd, so the booking lies ahead. */
+function dayAhead(n: number): string {
+  const day = new Date(Date.now() + n * 86_400_000);
+  const two = (v: number) => String(v).padStart(2, "0");
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+const inboxScreen: ListScreen = {
+  group: "Inbox",
+  noun: "parties",
+  path: "app/inbox",
+  rows: ".inbox-area ion-item",
+  answer: "/api/chatlogs/parties/",
+  async account(ctx, count) {
+    const account = await signUp(ctx, `Inbox${count}`);
+    // Students made by id: adding a message by name looks the name up among every student.
+    await each(count, async (n) => {
+      const { StudentUserId } = (await admin(ctx, "POST", "students", {
+        fullname: `Student ${n + 1}`,
+      })) as { StudentUserId: string };
+      await admin(ctx, "POST", "messages", {
+        email: account.email,
+        student: StudentUserId,
+        text: `Hello, may I book a lesson for my daughter? (${n + 1})`,
+      });
+    });
+    return recordOf(ctx, account);
+  },
+};
+
+const bookingsScreen: ListScreen = {
+  group: "Bookings",
+  noun: "bookings",
+  path: "app/lessons",
+  rows: ".lessons-area ion-card",
+  answer: "/api/LessonSchStudents/",
+  async account(ctx, count) {
+    const account = await signUp(ctx, `Bookings${count}`);
+    const lesson = await call(
+      ctx,
+      "POST",
+      `Lessons/?token=${account.token}`,
+      lessonBody({ ...newLesson(), name: "Swimming for beginners" }, "SGD"),
+    );
+    const lessonId = (lesson.body as { LessonId?: unknown }).LessonId;
+    if (typeof lessonId !== "number") throw new Error(`lesson refused: ${JSON.stringify(lesson.body)}`);
+    const { StudentUserId } = (await admin(ctx, "POST", "students", { fullname: "Bench Student" })) as {
+      StudentUserId: string;
+    };
+    await each(count, async (n) => {
+      await admin(ctx, "POST", "bookings", {
+        lessonId,
+        date: dayAhead(1 + (n % 360)),
+        slot: 1 + (n % 48),
+        student: StudentUserId,
+      });
+    });
+    return recordOf(ctx, account);
+  },
+};
+
+async function once(ctx: BenchContext, screen: ListScreen, user: string, total: number): Promise<Run> {
+  const context = await ctx.newContext();
+  try {
+    const page = await preparedPage(
+      ctx,
+      context,
+      { user },
+      { name: "rows", arg: { selector: screen.rows, total, answer: screen.answer } },
+    );
+    await page.goto(`${ctx.appUrl}${screen.path}`, { waitUntil: "commit" });
+    const shown = await settled(page, "filled", `the first screenful of ${screen.noun}`, 500, DRAW_LIMIT_MS);
+    const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
+    if (answer === undefined || firstCards === undefined)
+      throw new Error(`the ${screen.noun} answer is missing from the page's resource timing`);
+    const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
+    await page.evaluate(() => window.__benchTools.watchFrames());
+    // A screen a frame, or more on a list so long that would take minutes.
+    const step = await page.evaluate(
+      async ({ least, frames }) => {
+        const content = [...document.querySelectorAll("ion-content")]
+          .filter((c) => c.offsetParent !== null)
+          .pop();
+        const height = content ? (await content.getScrollElement()).scrollHeight : 0;
+        return Math.max(least, Math.ceil(height / frames));
+      },
+      { least: SCROLL_STEP_PX, frames: SCROLL_FRAMES },
+    );
+    const scroll = await page.evaluate((px) => window.__benchTools.scrollToEnd(0, px), step);
+    const frames = await page.evaluate(() => window.__benchTools.stopFrames());
+    const tasks = await page.evaluate((since) => window.__benchTools.longestSince(since), scroll.started);
+    // A list that draws every row has no row positions; one that draws a few must reach the last.
+    const atLast = await page.evaluate(
+      ({ rows, n }) => {
+        const last = [...document.querySelectorAll(rows)].pop();
+        const item = last?.closest("[aria-posinset]");
+        return item ? item.getAttribute("aria-posinset") === String(n) : last !== undefined;
+      },
+      { rows: screen.rows, n: total },
+    );
+    if (!atLast)
+      throw new Error(`scrolled to the bottom, but ${screen.noun} row ${total} is not shown there`);
+    return {
+      firstScreen: shown.at,
+      afterAnswer: firstCards - answer,
+      elements,
+      longestTask: tasks.longest,
+      longestFrame: frames.longest,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A list screen opened by its address with the user record stored, for instructors with 1,000 and
+ * 20,000 rows beside one with 10, all measured in the same run: navigation to the first screenful
+ * of rows, the list's answer to that screenful, and the elements in the page once it has settled.
+ */
+function longList(screen: ListScreen): Measurement {
+  return {
+    group: screen.group,
+    async measure(ctx) {
+      const few = await screen.account(ctx, FEW);
+      const many = new Map<number, string>();
+      for (const size of SIZES) many.set(size, await screen.account(ctx, size));
+      const fewRuns: Run[] = [];
+      const manyRuns = new Map<number, Run[]>(SIZES.map((size) => [size, []]));
+      for (let run = 0; run < ctx.runs; run++) {
+        fewRuns.push(await once(ctx, screen, few, FEW));
+        for (const size of SIZES) manyRuns.get(size)!.push(await once(ctx, screen, many.get(size)!, size));
+      }
+      const figure = (size: number, name: string, key: keyof Run, unit: Figure["unit"], note?: string) => {
+        const value = stats(manyRuns.get(size)!.map((r) => r[key]));
+        const reference = { name: `${FEW} ${screen.noun}`, value: stats(fewRuns.map((r) => r[key])) };
+        return {
+          group: screen.group,
+          name: `${size.toLocaleString("en")} ${screen.noun}: ${name}`,
+          unit,
+          value,
+          reference,
+          ...(reference.value.median > 0 ? { ratio: value.median / reference.value.median } : {}),
+          ...(note ? { note } : {}),
+        } satisfies Figure;
+      };
+      return SIZES.flatMap((size, i) => [
+        figure(
+          size,
+          "first screenful",
+          "firstScreen",
+          "ms",
+          i === 0 ? `from navigation to /${screen.path} to rows down to the screen's bottom edge` : undefined,
+        ),
+        figure(
+          size,
+          "answer to first screenful",
+          "afterAnswer",
+          "ms",
+          i === 0
+            ? "the list's answer fully received to the first frame with rows (frame-granular)"
+            : undefined,
+        ),
+        figure(
+          size,
+          "elements in the page",
+          "elements",
+          "count",
+          i === 0 ? "every element of the document once the screen has settled" : undefined,
+        ),
+        figure(
+          size,
+          "longest task while scrolling",
+          "longestTask",
+          "ms",
+          i === 0
+            ? `scrolled to the last row ${SCROLL_STEP_PX} px a frame, or in ${SCROLL_FRAMES} frames when longer; 0 means no task of 50 ms or more`
+            : undefined,
+        ),
+        figure(size, "longest frame while scrolling", "longestFrame", "ms"),
+      ]);
+    },
+  };
+}
+
+export const inbox = longList(inboxScreen);
+export const bookings = longList(bookingsScreen);

@@ -1,0 +1,121 @@
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+
+export interface VirtualRowsProps {
+  count: number;
+  /** The expected height of a row not drawn yet, for a scroll area `width` wide. */
+  estimate(index: number, width: number): number;
+  /**
+   * Rows of one kind are expected to be as tall as the smallest drawn row of that kind, so the
+   * list does not jump as it scrolls; without kinds every row is of one kind.
+   */
+  kind?(index: number): number;
+  row(index: number): ReactNode;
+  label: string;
+  className?: string;
+  rowClassName?: string;
+}
+
+/** IonContent's scroll element, with its width read once (reading it in a render costs a layout). */
+interface Scroller {
+  element: HTMLElement;
+  width: number;
+}
+
+/**
+ * A long list inside IonContent: every row is in the list, but only those near the screen are
+ * mounted, so a thousand rows cost about as much to show and to scroll as ten. Scrolling is
+ * IonContent's own; the list may sit below other content (tabs, a notice) in the same scroll area.
+ */
+export function VirtualRows({
+  count,
+  estimate,
+  kind = () => 0,
+  row,
+  label,
+  className,
+  rowClassName,
+}: VirtualRowsProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<Scroller | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    let gone = false;
+    void list.current
+      ?.closest("ion-content")
+      ?.getScrollElement()
+      .then((element) => {
+        if (!gone) setScroller({ element, width: element.clientWidth || window.innerWidth });
+      });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  // Where the list starts in the scroll area: tabs or a notice above it move it down. Read after
+  // each render, when the page is laid out for painting anyway; set only when it has moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    const top = Math.round(
+      el.getBoundingClientRect().top -
+        scroller.element.getBoundingClientRect().top +
+        scroller.element.scrollTop,
+    );
+    if (top !== offset) setOffset(top);
+  });
+  const [drawn] = useState(() => new Map<number, number>());
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scroller?.element ?? null,
+    estimateSize: (index) => drawn.get(kind(index)) ?? estimate(index, scroller?.width ?? window.innerWidth),
+    measureElement: (element, entry, instance) => {
+      const index = Number((element as HTMLElement).dataset["index"]);
+      // A row just mounted keeps its expected height rather than making the browser lay out the
+      // page in the middle of a render; its size observer reports the real one right after layout.
+      if (entry === undefined) {
+        const expected = instance.measurementsCache[index]?.size;
+        if (expected !== undefined) return expected;
+      }
+      const height = measureElement(element, entry, instance);
+      const k = kind(index);
+      const known = drawn.get(k);
+      if (height > 0 && (known === undefined || height < known)) drawn.set(k, height);
+      return height;
+    },
+    scrollMargin: offset,
+    // Until the scroll area is known, the first screenful is laid out for the window.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    overscan: 2,
+  });
+  return (
+    <div
+      ref={list}
+      role="list"
+      aria-label={label}
+      className={className}
+      style={{ position: "relative", width: "100%", height: rows.getTotalSize() }}
+    >
+      {rows.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={rows.measureElement}
+          data-index={item.index}
+          role="listitem"
+          aria-setsize={count}
+          aria-posinset={item.index + 1}
+          className={rowClassName}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            width: "100%",
+            transform: `translateY(${item.start - offset}px)`,
+          }}
+        >
+          {row(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
