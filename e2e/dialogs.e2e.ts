@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, openApp, test, uniqueEmail } from "./fixtures";
+import { api, digest, expect, openApp, putInStore, test, uniqueEmail } from "./fixtures";
 
 const popup = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
@@ -10,6 +10,28 @@ async function backdropOpacity(dialog: Locator): Promise<number> {
     const backdrop = el.shadowRoot?.querySelector("ion-backdrop");
     return backdrop ? Number(getComputedStyle(backdrop).opacity) : 0;
   });
+}
+
+async function newInstructorWithNewLesson(page: Page): Promise<void> {
+  const email = uniqueEmail("dialogs");
+  const answer = await api("POST", "Instructors", {
+    Email: email,
+    Password: digest("secret99"),
+    Firstname: "Dana",
+    Lastname: "Lee",
+    Country: "Singapore",
+    Platform: "web",
+    RegId: "",
+  });
+  const token = (answer.body as { token?: unknown }).token;
+  if (typeof token !== "string") throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
+  await openApp(page);
+  await putInStore(page, {
+    user: JSON.stringify({ token, email, firstname: "Dana", lastname: "Lee", isVerify: 1 }),
+    editClass: "{}",
+  });
+  await openApp(page, "/app/class");
+  await expect(page.getByRole("button", { name: "Post" })).toBeVisible();
 }
 
 test("pop-ups over the sign-up and log-in dialogs dim the form under them", async ({ page }) => {
@@ -34,4 +56,32 @@ test("pop-ups over the sign-up and log-in dialogs dim the form under them", asyn
   await login.getByRole("button", { name: "Log in" }).click();
   await expect(popup(page, "Email/Password is Invalid")).toBeVisible();
   expect(await backdropOpacity(popup(page, "Email/Password is Invalid"))).toBeGreaterThan(0.2);
+});
+
+test("the lesson duration is picked in a titled bottom sheet with hours and minutes", async ({ page }) => {
+  await newInstructorWithNewLesson(page);
+  await page.getByText("Set Lesson duration").click();
+  await expect(popup(page, "Lesson duration")).toBeVisible();
+  const sheet = page.locator("ion-modal.tandu-time-picker");
+  await expect(sheet.getByText("Lesson duration")).toBeVisible();
+  await expect(sheet.getByText("Hours", { exact: true })).toBeVisible();
+  await expect(sheet.getByText("Minutes", { exact: true })).toBeVisible();
+  // A sheet at the bottom, not a page over the whole screen.
+  const box = await popup(page, "Lesson duration").boundingBox();
+  const viewport = page.viewportSize();
+  expect(box && viewport && box.height < viewport.height / 2).toBe(true);
+  expect(box && viewport && Math.abs(box.y + box.height - viewport.height) < 24).toBe(true);
+
+  // "Cancel" changes nothing.
+  await sheet.getByRole("button", { name: "Cancel" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText("Set the duration per lession")).toBeVisible();
+
+  await page.getByText("Set Lesson duration").click();
+  const option = (column: string, text: string) =>
+    sheet.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, { hasText: text });
+  await option("Hours", "02").click();
+  await option("Minutes", "45").click();
+  await sheet.getByRole("button", { name: "Ok" }).click();
+  await expect(page.getByText("2 Hour(s) and 45 Minute(s)")).toBeVisible();
 });

@@ -202,7 +202,7 @@ export interface Videos {
 
 export interface TimePicker {
   /** A 24-hour time in 15-minute steps, in seconds since midnight; undefined when closed without a choice. */
-  pick(initialSeconds: number): Promise<number | undefined>;
+  pick(initialSeconds: number, title?: string): Promise<number | undefined>;
 }
 
 /* ------------------------------------------------------------ device */

@@ -471,7 +471,7 @@ export class ClassCtrl {
     const opening = current ? current.hours * 3600 + current.minutes * 60 : 3600;
     let answer: number | undefined;
     try {
-      answer = await this.shown(() => this.p.timePicker.pick(opening));
+      answer = await this.shown(() => this.p.timePicker.pick(opening, "Lesson duration"));
     } catch (error) {
       this.p.log.error("time picker failed", error);
     }
