@@ -14,6 +14,7 @@ import type {
   Uploader,
   Videos,
 } from "./ports";
+import { webConnection, webFileExport } from "./web/connection";
 import { webGeocoder } from "./web/geocoder";
 import { createHttpMessageSource } from "./web/messageSource";
 import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
@@ -85,6 +86,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     timeoutMs: Math.min(settings.requestTimeoutMs, 15000),
   });
   const geocoder: Geocoder = webGeocoder(settings);
+  const connectionParts = native ? await import("./native/connection") : undefined;
 
   return {
     settings,
@@ -110,6 +112,10 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     device: nativeParts?.nativeDevice ?? webDevice,
     browser: nativeParts?.nativeBrowser ?? webBrowser,
     clipboard: nativeParts?.nativeClipboard ?? webClipboard,
+    connection: connectionParts
+      ? connectionParts.nativeConnection((e) => log.error("network status", e))
+      : webConnection(),
+    fileExport: connectionParts?.nativeFileExport ?? webFileExport,
     geocoder,
     messages,
     timer: webTimer,

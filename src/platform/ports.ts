@@ -254,6 +254,26 @@ export interface Clipboard {
   write(text: string): Promise<void>;
 }
 
+export interface Connection {
+  /** false while the phone has no connection, as far as it is known. */
+  online(): boolean;
+  /** Calls the listener on every change; returns its remover. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface TextFile {
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The share sheet's title. */
+  title: string;
+}
+
+export interface FileExport {
+  /** Hands a text file to the instructor: the share sheet on a phone, a download in a browser. */
+  offer(file: TextFile): Promise<void>;
+}
+
 /* ------------------------------------------------------------ map */
 
 export interface Geocoder {
@@ -336,6 +356,8 @@ export interface Platform {
   device: Device;
   browser: Browser;
   clipboard: Clipboard;
+  connection: Connection;
+  fileExport: FileExport;
   geocoder: Geocoder;
   messages: MessageSource;
   timer: Timer;
