@@ -85,3 +85,29 @@ test("the lesson duration is picked in a titled bottom sheet with hours and minu
   await sheet.getByRole("button", { name: "Ok" }).click();
   await expect(page.getByText("2 Hour(s) and 45 Minute(s)")).toBeVisible();
 });
+
+test("the price dialogs show the row's sentence for the price being typed", async ({ page }) => {
+  await newInstructorWithNewLesson(page);
+  await page.getByText("Set Standard Price").click();
+  const dialog = popup(page, "Enter Standard Price");
+  const preview = dialog.locator(".tandu-popup-preview");
+  await expect(preview).toBeEmpty();
+  await dialog.getByRole("spinbutton").pressSequentially("50");
+  await expect(preview).toContainText("you will earn SGD 45.");
+  await expect(preview).toContainText("Lesson price will be reflected to students as SGD 53");
+  await dialog.getByRole("spinbutton").fill("100");
+  await expect(preview).toContainText("you will earn SGD 90.");
+  await expect(preview).toContainText("students as SGD 105");
+  await dialog.getByRole("spinbutton").fill("0");
+  await expect(preview).toBeEmpty();
+  await dialog.getByRole("spinbutton").fill("100");
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator(".class-row-status", { hasText: "you will earn SGD 90." })).toBeVisible();
+
+  await page.getByText("Set Package Price (Optional)").click();
+  const pack = popup(page, "Enter Package Price");
+  await pack.getByLabel("No of Lessons. Min 2.").fill("4");
+  await pack.getByLabel("Price of Package").fill("180");
+  await expect(pack.locator(".tandu-popup-preview")).toContainText("you will earn SGD 162.");
+  await expect(pack.locator(".tandu-popup-preview")).toContainText("students as SGD 188");
+});

@@ -151,6 +151,8 @@ export interface Popup {
   text?: string;
   markup?: boolean;
   fields?: PopupField[];
+  /** A line under the fields worked out again after every change of a field; markup takes effect. */
+  preview?: () => string | undefined;
   buttons: PopupButton[];
   /** Buttons side by side with a picture each (the country choice). */
   pictures?: Record<string, string>;

@@ -81,6 +81,7 @@ function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
       {popup.fields?.map((field) => (
         <Field key={field.name} field={field} onChanged={fieldsChanged} />
       ))}
+      {popup.preview && <Preview text={popup.preview()} />}
       <div className={popup.pictures ? "tandu-popup-buttons pictures" : "tandu-popup-buttons"}>
         {popup.buttons.map((button) => (
           <IonButton
@@ -100,6 +101,14 @@ function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
           </IonButton>
         ))}
       </div>
+    </div>
+  );
+}
+
+function Preview({ text }: { text: string | undefined }) {
+  return (
+    <div className="tandu-popup-preview" aria-live="polite">
+      {text !== undefined && <RichText as="div" html={text} />}
     </div>
   );
 }
