@@ -12,7 +12,7 @@ async function backdropOpacity(dialog: Locator): Promise<number> {
   });
 }
 
-async function newInstructorWithNewLesson(page: Page): Promise<void> {
+async function newInstructorWithNewLesson(page: Page): Promise<string> {
   const email = uniqueEmail("dialogs");
   const answer = await api("POST", "Instructors", {
     Email: email,
@@ -32,6 +32,7 @@ async function newInstructorWithNewLesson(page: Page): Promise<void> {
   });
   await openApp(page, "/app/class");
   await expect(page.getByRole("button", { name: "Post" })).toBeVisible();
+  return token;
 }
 
 test("pop-ups over the sign-up and log-in dialogs dim the form under them", async ({ page }) => {
@@ -110,4 +111,48 @@ test("the price dialogs show the row's sentence for the price being typed", asyn
   await pack.getByLabel("Price of Package").fill("180");
   await expect(pack.locator(".tandu-popup-preview")).toContainText("you will earn SGD 162.");
   await expect(pack.locator(".tandu-popup-preview")).toContainText("students as SGD 188");
+});
+
+test("the structure calendar picks every Monday of the range in one tap", async ({ page }) => {
+  // Wednesday 13 March 2030 on the phone's clock.
+  await page.clock.setFixedTime(new Date(2030, 2, 13, 10, 0, 0));
+  const token = await newInstructorWithNewLesson(page);
+  await page.getByText("Write Lesson Name").click();
+  await popup(page, "Enter Lesson Name").getByLabel("Lesson Name").fill("Monday Salsa");
+  await popup(page, "Enter Lesson Name").getByRole("button", { name: "Save" }).click();
+
+  await page.getByText("Set Lesson Schedule in Sturcture Mode").click();
+  const structure = page.locator("ion-modal").filter({ hasText: "Structure Calendar" });
+  await expect(structure.getByRole("switch", { name: "Select by week" })).toBeVisible();
+  const day = (label: string) => structure.getByRole("button", { name: label, exact: true });
+  await day("Thursday 14 March 2030").click();
+  await structure.getByRole("button", { name: "Every Monday" }).click();
+  await expect(structure.getByRole("button", { name: "Every Monday" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  for (const monday of ["Monday 18 March 2030", "Monday 1 July 2030", "Monday 24 February 2031"])
+    await expect(day(monday)).toHaveAttribute("aria-pressed", "true");
+  // Mondays already past stay as they were; other weekdays too.
+  await expect(day("Monday 11 March 2030")).toHaveAttribute("aria-pressed", "false");
+  await expect(day("Tuesday 19 March 2030")).toHaveAttribute("aria-pressed", "false");
+  await expect(day("Thursday 14 March 2030")).toHaveAttribute("aria-pressed", "true");
+  await structure.getByRole("button", { name: "[ OK ]" }).click();
+
+  const slots = page.locator("ion-modal").filter({ hasText: "Time Slots (Start Time)" });
+  await slots.getByRole("checkbox", { name: "10:00 am", exact: true }).click();
+  await slots.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Done")).toHaveCount(2);
+  await page.getByRole("button", { name: "Post" }).click();
+  await expect(page).toHaveURL(/\/app\/classlist$/);
+
+  const listed = await api("GET", `Lessons/?token=${token}`);
+  const lesson = (listed.body as { Name: string; ScheduleItem: { Key: string }[] }[]).find(
+    (l) => l.Name === "Monday Salsa",
+  );
+  const keys = (lesson?.ScheduleItem ?? []).map((e) => e.Key);
+  expect(keys[0]).toBe("20300314");
+  expect(keys.slice(1, 3)).toEqual(["20300318", "20300325"]);
+  expect(keys.at(-1)).toBe("20310224");
+  expect(keys).toHaveLength(51);
 });
