@@ -62,10 +62,6 @@ export function TimePickerHost({ picker }: { picker: TimePickerState }) {
               </IonButton>
             </IonButtons>
           </IonToolbar>
-          <div className="tandu-time-labels" aria-hidden="true">
-            <span>Hours</span>
-            <span>Minutes</span>
-          </div>
           <IonPicker>
             <IonPickerColumn
               aria-label="Hours"
@@ -74,6 +70,9 @@ export function TimePickerHost({ picker }: { picker: TimePickerState }) {
                 chosen.current = { ...(chosen.current ?? shown), hours: Number(e.detail.value) };
               }}
             >
+              <span slot="suffix" className="tandu-time-unit" aria-hidden="true">
+                Hours
+              </span>
               {HOURS.map((h) => (
                 <IonPickerColumnOption key={h} value={h}>
                   {two(h)}
@@ -88,6 +87,9 @@ export function TimePickerHost({ picker }: { picker: TimePickerState }) {
                 chosen.current = { ...(chosen.current ?? shown), minutes: Number(e.detail.value) };
               }}
             >
+              <span slot="suffix" className="tandu-time-unit" aria-hidden="true">
+                Minutes
+              </span>
               {MINUTES.map((m) => (
                 <IonPickerColumnOption key={m} value={m}>
                   {two(m)}
