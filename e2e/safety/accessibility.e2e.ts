@@ -26,9 +26,23 @@ async function everyControlNamed(page: Page): Promise<void> {
   expect(unnamed, "controls without a name").toEqual([]);
 }
 
+/** Each screen is looked at in light mode and again with the phone set to dark mode. */
 async function check(page: Page, where: string): Promise<void> {
-  // Soft: one run names every screen with findings, not only the first.
-  expect.soft(await serious(page), where).toEqual([]);
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    // The screens follow the setting: Ionic's ground is dark in dark mode (white when unset).
+    const ground = await page.evaluate(
+      () =>
+        getComputedStyle(document.documentElement).getPropertyValue("--ion-background-color").trim() ||
+        "#ffffff",
+    );
+    expect(/^#(0|1)/.test(ground), `${where}: ground ${ground} in ${colorScheme} mode`).toBe(
+      colorScheme === "dark",
+    );
+    // Soft: one run names every screen with findings, not only the first.
+    expect.soft(await serious(page), `${where}, ${colorScheme} mode`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: "light" });
   await everyControlNamed(page);
 }
 
