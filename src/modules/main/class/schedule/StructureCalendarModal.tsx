@@ -45,7 +45,9 @@ export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
           <IonButtons slot="start">
             <IonButton onClick={() => ctrl.closeStructure()}>[ CLOSE ]</IonButton>
           </IonButtons>
-          <IonTitle>Structure Calendar</IonTitle>
+          <IonTitle size="small" className="modal-title">
+            Structure Calendar
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton strong onClick={() => ctrl.confirmStructure()}>
               [ OK ]
