@@ -156,3 +156,19 @@ test("the structure calendar picks every Monday of the range in one tap", async 
   expect(keys.at(-1)).toBe("20310224");
   expect(keys).toHaveLength(51);
 });
+
+test("the lesson's name and outline count the characters left", async ({ page }) => {
+  await newInstructorWithNewLesson(page);
+  await page.getByText("Write Lesson Name").click();
+  const name = popup(page, "Enter Lesson Name");
+  await expect(name.getByText("30 characters left")).toBeVisible();
+  await name.getByLabel("Lesson Name").pressSequentially("Salsa");
+  await expect(name.getByText("25 characters left")).toBeVisible();
+  await name.getByRole("button", { name: "Save" }).click();
+
+  await page.getByText("Write Lesson Outline").click();
+  const outline = popup(page, "Enter Lesson Summary");
+  await expect(outline.getByText("500 characters left")).toBeVisible();
+  await outline.getByLabel("Lesson Description").fill("a".repeat(503));
+  await expect(outline.getByText("3 characters too many")).toBeVisible();
+});

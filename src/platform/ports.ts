@@ -124,6 +124,8 @@ export interface PopupField {
   label?: string;
   placeholder?: string;
   maxLength?: number;
+  /** A limit that is shown counting down while typing, also where it is not enforced; else maxLength. */
+  counter?: number;
   /** select: the drop-down's options; choice: the buttons of a `groupedRadio`. */
   options?: FieldOption[];
   /** Height in units of a text area. */

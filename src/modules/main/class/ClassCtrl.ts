@@ -296,7 +296,13 @@ export class ClassCtrl {
       {
         title: "Enter Lesson Summary",
         subTitle: "No more than 500 characters",
-        fields: [this.field("textarea", "outline", { placeholder: "Lesson Description", height: 320 })],
+        fields: [
+          this.field("textarea", "outline", {
+            placeholder: "Lesson Description",
+            height: 320,
+            counter: 500,
+          }),
+        ],
       },
       () => {
         const text = textOf(this.form.outline);
