@@ -33,9 +33,14 @@ export function TimePickerHost({ picker }: { picker: TimePickerState }) {
     picker.open?.done(seconds);
   };
   const shown = chosen.current ?? { hours: 1, minutes: 0 };
-  const title = open?.title ?? "Time";
+  // Ionic reads a modal's name once, when it is built: a new title gets a new modal, and the last
+  // title stays while the sheet closes.
+  const lastTitle = useRef("Time");
+  if (open?.title) lastTitle.current = open.title;
+  const title = lastTitle.current;
   return (
     <IonModal
+      key={title}
       isOpen={open !== undefined}
       className="tandu-time-picker"
       aria-label={title}
