@@ -109,6 +109,24 @@ test("the dashboard, the menu, the lesson list, the editor and the wallet", asyn
     .filter({ hasText: "Flexible Calendar" })
     .getByRole("button", { name: "Close" })
     .click();
+  await expect(page.getByRole("button", { name: "Previous month" })).toBeHidden();
+  await page.getByText("Set Lesson duration").click();
+  await expect(page.getByRole("dialog", { name: "Lesson duration" })).toBeVisible();
+  await check(page, "duration sheet");
+  await page.locator("ion-modal.tandu-time-picker").getByRole("button", { name: "Cancel" }).click();
+  await page.getByText("Set Lesson Schedule in Sturcture Mode").click();
+  await expect(page.getByRole("button", { name: "Every Monday" })).toBeVisible();
+  await check(page, "structure calendar");
+  await page.getByRole("button", { name: "[ CLOSE ]" }).click();
+  await page.getByText("Set Standard Price").click();
+  await expect(
+    page.getByRole("dialog", { name: "Enter Standard Price" }).getByText(/you will earn/),
+  ).toBeVisible();
+  await check(page, "price dialog with its sentence");
+  await page
+    .getByRole("dialog", { name: "Enter Standard Price" })
+    .getByRole("button", { name: "Cancel" })
+    .click();
 
   await openApp(page, "/app/wallet");
   await expect(page.getByText("My Wallet")).toBeVisible();
