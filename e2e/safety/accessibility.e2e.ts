@@ -33,9 +33,23 @@ async function everyControlNamed(page: Page): Promise<void> {
   expect(unnamed, "controls without a name").toEqual([]);
 }
 
+/** Each screen is looked at in light mode and again with the phone set to dark mode. */
 async function check(page: Page, where: string): Promise<void> {
-  // Soft: one run names every screen with findings, not only the first.
-  expect.soft(await serious(page), where).toEqual([]);
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    // The screens follow the setting: Ionic's ground is dark in dark mode (white when unset).
+    const ground = await page.evaluate(
+      () =>
+        getComputedStyle(document.documentElement).getPropertyValue("--ion-background-color").trim() ||
+        "#ffffff",
+    );
+    expect(/^#(0|1)/.test(ground), `${where}: ground ${ground} in ${colorScheme} mode`).toBe(
+      colorScheme === "dark",
+    );
+    // Soft: one run names every screen with findings, not only the first.
+    expect.soft(await serious(page), `${where}, ${colorScheme} mode`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: "light" });
   await everyControlNamed(page);
 }
 
@@ -101,6 +115,24 @@ test("the dashboard, the menu, the lesson list, the editor and the wallet", asyn
     .locator("ion-modal")
     .filter({ hasText: "Flexible Calendar" })
     .getByRole("button", { name: "Close" })
+    .click();
+  await expect(page.getByRole("button", { name: "Previous month" })).toBeHidden();
+  await page.getByText("Set Lesson duration").click();
+  await expect(page.getByRole("dialog", { name: "Lesson duration" })).toBeVisible();
+  await check(page, "duration sheet");
+  await page.locator("ion-modal.tandu-time-picker").getByRole("button", { name: "Cancel" }).click();
+  await page.getByText("Set Lesson Schedule in Sturcture Mode").click();
+  await expect(page.getByRole("button", { name: "Every Monday" })).toBeVisible();
+  await check(page, "structure calendar");
+  await page.getByRole("button", { name: "[ CLOSE ]" }).click();
+  await page.getByText("Set Standard Price").click();
+  await expect(
+    page.getByRole("dialog", { name: "Enter Standard Price" }).getByText(/you will earn/),
+  ).toBeVisible();
+  await check(page, "price dialog with its sentence");
+  await page
+    .getByRole("dialog", { name: "Enter Standard Price" })
+    .getByRole("button", { name: "Cancel" })
     .click();
 
   await openApp(page, "/app/wallet");

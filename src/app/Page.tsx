@@ -12,6 +12,7 @@ import {
 import { IonBackButton } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { OfflineBanner } from "./OfflineBanner";
 
 export interface PageProps {
   title: string;
@@ -78,6 +79,7 @@ export function Page({
           <IonTitle>{title}</IonTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
+        <OfflineBanner />
       </IonHeader>
       <IonContent key={lifeKey(life)} className={contentClass} scrollY={scrollY}>
         {children}

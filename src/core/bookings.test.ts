@@ -66,11 +66,13 @@ describe("sorting the bookings into the tabs", () => {
       addressLineOne: "1 Orchard Road",
       addressLineTwo: "#02-01",
       postalLine: "Singapore 50250",
+      code: "50250",
       day: "05 Mar 2017, Sun",
       time: "6:00 pm - 7:30 pm",
       studentName: "Alice Lim",
       partnerId: "stu_42",
       cancelled: false,
+      when: { day: { year: 2017, month: 3, day: 5 }, slot: 17, start: 1080, minutes: 90 },
     });
   });
 
@@ -93,6 +95,7 @@ describe("sorting the bookings into the tabs", () => {
         addressLineOne: "",
         addressLineTwo: "",
         postalLine: "Singapore ",
+        code: "",
         day: "",
         time: "",
         studentName: "",

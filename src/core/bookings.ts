@@ -14,6 +14,8 @@ export interface BookingCard {
   addressLineTwo: string;
   /** "Singapore " and the postal code, whatever the lesson's country. */
   postalLine: string;
+  /** The postal code alone. */
+  code: string;
   /** "05 Mar 2017, Sun"; "" when the date cannot be read. */
   day: string;
   /** "11:30 pm - 1:00 am"; only the start without a readable duration; "" without a valid slot. */
@@ -22,6 +24,17 @@ export interface BookingCard {
   /** "stu_" and the student's user id; "" when the booking names no student. */
   partnerId: string;
   cancelled: boolean;
+  /** The booked day, slot and length, when all three can be read (for the calendar). */
+  when?: BookedTime;
+}
+
+export interface BookedTime {
+  day: { year: number; month: number; day: number };
+  slot: number;
+  /** Minutes after midnight at which the slot starts. */
+  start: number;
+  /** The lesson's length in minutes. */
+  minutes: number;
 }
 
 export interface BookingLists {
@@ -50,6 +63,22 @@ export function dayText(value: unknown): string {
   // where new Date() would read the date-only form as UTC and show the day before west of Greenwich.
   const date = parseISO(value.trim());
   return isValid(date) ? format(date, "dd MMM yyyy, EEE") : "";
+}
+
+function bookedTime(booking: JsonObject): BookedTime | undefined {
+  const value = member(booking, "AvailableDate");
+  const date = typeof value === "string" ? parseISO(value.trim()) : undefined;
+  const slot = wholeNumber(member(booking, "ScheduleId"));
+  const start = slot === undefined ? undefined : slotStart(slot);
+  const minutes = durationMinutes(member(booking, "Duration"));
+  if (!date || !isValid(date) || slot === undefined || start === undefined || minutes === undefined)
+    return undefined;
+  return {
+    day: { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() },
+    slot,
+    start,
+    minutes,
+  };
 }
 
 /** "1:30" as 90 minutes; undefined unless it is two whole numbers joined by a colon. */
@@ -88,11 +117,13 @@ function card(booking: JsonObject, status: number | undefined): BookingCard {
     addressLineOne: text(member(booking, "AddressLineOne")),
     addressLineTwo: text(member(booking, "AddressLineTwo")),
     postalLine: `Singapore ${text(member(booking, "AddressCode"))}`,
+    code: text(member(booking, "AddressCode")),
     day: dayText(member(booking, "AvailableDate")),
     time: timeText(member(booking, "ScheduleId"), member(booking, "Duration")),
     studentName: text(member(booking, "StudentName")),
     partnerId: student === "" ? "" : `stu_${student}`,
     cancelled: status === 2,
+    when: bookedTime(booking),
   };
 }
 

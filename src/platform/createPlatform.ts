@@ -14,6 +14,7 @@ import type {
   Uploader,
   Videos,
 } from "./ports";
+import { webConnection, webFileExport } from "./web/connection";
 import { webGeocoder } from "./web/geocoder";
 import { createHttpMessageSource } from "./web/messageSource";
 import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
@@ -90,6 +91,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     timeoutMs: backgroundTimeoutMs,
   });
   const geocoder: Geocoder = webGeocoder(settings, transport, backgroundTimeoutMs);
+  const connectionParts = native ? await import("./native/connection") : undefined;
 
   return {
     settings,
@@ -115,6 +117,10 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     device: nativeParts?.nativeDevice ?? webDevice,
     browser: nativeParts?.nativeBrowser ?? webBrowser,
     clipboard: nativeParts?.nativeClipboard ?? webClipboard,
+    connection: connectionParts
+      ? connectionParts.nativeConnection((e) => log.error("network status", e))
+      : webConnection(),
+    fileExport: connectionParts?.nativeFileExport ?? webFileExport,
     geocoder,
     messages,
     timer: webTimer,

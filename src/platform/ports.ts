@@ -137,6 +137,8 @@ export interface PopupField {
   label?: string;
   placeholder?: string;
   maxLength?: number;
+  /** A limit that is shown counting down while typing, also where it is not enforced; else maxLength. */
+  counter?: number;
   /** select: the drop-down's options; choice: the buttons of a `groupedRadio`. */
   options?: FieldOption[];
   /** Height in units of a text area. */
@@ -164,6 +166,8 @@ export interface Popup {
   text?: string;
   markup?: boolean;
   fields?: PopupField[];
+  /** A line under the fields worked out again after every change of a field; markup takes effect. */
+  preview?: () => string | undefined;
   buttons: PopupButton[];
   /** Buttons side by side with a picture each (the country choice). */
   pictures?: Record<string, string>;
@@ -215,7 +219,7 @@ export interface Videos {
 
 export interface TimePicker {
   /** A 24-hour time in 15-minute steps, in seconds since midnight; undefined when closed without a choice. */
-  pick(initialSeconds: number): Promise<number | undefined>;
+  pick(initialSeconds: number, title?: string): Promise<number | undefined>;
 }
 
 /* ------------------------------------------------------------ device */
@@ -268,6 +272,26 @@ export interface Browser {
 
 export interface Clipboard {
   write(text: string): Promise<void>;
+}
+
+export interface Connection {
+  /** false while the phone has no connection, as far as it is known. */
+  online(): boolean;
+  /** Calls the listener on every change; returns its remover. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface TextFile {
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The share sheet's title. */
+  title: string;
+}
+
+export interface FileExport {
+  /** Hands a text file to the instructor: the share sheet on a phone, a download in a browser. */
+  offer(file: TextFile): Promise<void>;
 }
 
 /* ------------------------------------------------------------ map */
@@ -363,6 +387,8 @@ export interface Platform {
   device: Device;
   browser: Browser;
   clipboard: Clipboard;
+  connection: Connection;
+  fileExport: FileExport;
   geocoder: Geocoder;
   messages: MessageSource;
   timer: Timer;

@@ -24,6 +24,7 @@ import type {
   Reply,
   Settings,
   StateName,
+  TextFile,
   UploadResult,
 } from "../ports";
 
@@ -386,6 +387,8 @@ export interface FakePlatform extends Platform {
     videos: Queue<string | undefined>;
     times: Queue<number | undefined>;
     browser: { system: string[]; inApp: string[] };
+    connection: { online: boolean; set(online: boolean): void };
+    files: TextFile[];
     clipboard: string[];
     geocoder: { queries: string[]; next: ({ ok: true; body: unknown } | { ok: false; error: string })[] };
     messages: {
@@ -473,6 +476,15 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
   const times = queue<number | undefined>();
   const browser = { system: [] as string[], inApp: [] as string[] };
   const clipboard: string[] = [];
+  const connectionListeners = new Set<(online: boolean) => void>();
+  const connection = {
+    online: true,
+    set(online: boolean) {
+      connection.online = online;
+      for (const listener of [...connectionListeners]) listener(online);
+    },
+  };
+  const files: TextFile[] = [];
   const geocoder = {
     queries: [] as string[],
     next: [] as ({ ok: true; body: unknown } | { ok: false; error: string })[],
@@ -576,6 +588,18 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
         clipboard.push(text);
       },
     },
+    connection: {
+      online: () => connection.online,
+      onChange(listener) {
+        connectionListeners.add(listener);
+        return () => connectionListeners.delete(listener);
+      },
+    },
+    fileExport: {
+      async offer(file) {
+        files.push(file);
+      },
+    },
     geocoder: {
       async lookup(address) {
         geocoder.queries.push(address);
@@ -614,6 +638,8 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       times,
       browser,
       clipboard,
+      connection,
+      files,
       geocoder,
       messages,
       uploads,

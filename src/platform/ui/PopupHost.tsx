@@ -8,7 +8,8 @@ import {
   IonSelectOption,
   IonTextarea,
 } from "@ionic/react";
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { charactersLeft } from "../../core/charactersLeft";
 import type { FieldValue, PopupField } from "../ports";
 import type { OverlayState } from "../web/overlayState";
 import type { PopupQueue, ShownPopup } from "../web/popupQueue";
@@ -81,6 +82,7 @@ function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
       {popup.fields?.map((field) => (
         <Field key={field.name} field={field} onChanged={fieldsChanged} />
       ))}
+      {popup.preview && <Preview text={popup.preview()} />}
       <div className={popup.pictures ? "tandu-popup-buttons pictures" : "tandu-popup-buttons"}>
         {popup.buttons.map((button) => (
           <IonButton
@@ -104,6 +106,14 @@ function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
   );
 }
 
+function Preview({ text }: { text: string | undefined }) {
+  return (
+    <div className="tandu-popup-preview" aria-live="polite">
+      {text !== undefined && <RichText as="div" html={text} />}
+    </div>
+  );
+}
+
 const shown = (value: FieldValue) => (value === undefined ? "" : String(value));
 
 function Field({ field, onChanged }: { field: PopupField; onChanged: () => void }) {
@@ -116,9 +126,22 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
     onChanged();
   };
   const label = field.label ?? field.placeholder ?? field.name;
+  // A password's length is nobody's business on screen.
+  const limit = field.kind === "password" ? undefined : (field.counter ?? field.maxLength);
+  const counted = (input: ReactNode) =>
+    limit === undefined ? (
+      input
+    ) : (
+      <>
+        {input}
+        <div className="tandu-popup-counter" aria-live="polite">
+          {charactersLeft(shown(value), limit)}
+        </div>
+      </>
+    );
   switch (field.kind) {
     case "textarea":
-      return (
+      return counted(
         <IonTextarea
           className="tandu-popup-field"
           aria-label={label}
@@ -127,7 +150,7 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
           maxlength={field.maxLength}
           style={field.height ? { height: `${field.height}px` } : undefined}
           onIonInput={(e) => update(e.detail.value ?? "")}
-        />
+        />,
       );
     case "select":
       return (
@@ -175,7 +198,7 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
         />
       );
     default:
-      return (
+      return counted(
         <IonInput
           className="tandu-popup-field"
           aria-label={label}
@@ -184,7 +207,7 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
           maxlength={field.maxLength}
           value={shown(value)}
           onIonInput={(e) => update(e.detail.value ?? "")}
-        />
+        />,
       );
   }
 }

@@ -911,3 +911,32 @@ describe("posting", () => {
     expect(p.fake.nav.calls).toEqual(["replace app.classlist"]);
   });
 });
+
+describe("the price sentence while a price is typed", () => {
+  it.each([
+    ["showClassPrice", "price", "SGD"],
+    ["showClassPackage", "packagePrice", "MYR"],
+  ] as const)(
+    "%s shows the row's sentence for the typed %s, and none for a refused one",
+    (dialog, field, currency) => {
+      const { p, ctrl } = editor({}, currency);
+      void ctrl[dialog]();
+      const preview = () => p.fake.popups.top()?.preview?.();
+      expect(preview()).toBeUndefined();
+      p.fake.popups.fill(field, 50);
+      expect(preview()).toBe(
+        `${currency} 50.<br/>After Tandu's 10% service fee, you will earn ${currency} 45. Lesson price will be reflected to students as ${currency} 53 to include Payment Gateway charges`,
+      );
+      p.fake.popups.fill(field, 1.15);
+      expect(preview()).toContain(`you will earn ${currency} 1.03.`);
+      for (const refused of [0, -5, undefined]) {
+        p.fake.popups.fill(field, refused);
+        expect(preview()).toBeUndefined();
+      }
+      // Only a preview: the lesson and the edit flag wait for "Save".
+      expect(ctrl.tempClass.netPrice).toBe(0);
+      expect(ctrl.tempClass.packageNetPrice).toBe(0);
+      expect(ctrl.editFlag).toBe(0);
+    },
+  );
+});

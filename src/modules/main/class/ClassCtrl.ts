@@ -445,6 +445,7 @@ export class ClassCtrl {
         title: "Enter Standard Price",
         subTitle: "Minimum $0",
         fields: [this.field("number", "price")],
+        preview: () => this.pricePreview(this.form.price),
       },
       () => {
         const price = numberOf(this.form.price);
@@ -459,6 +460,12 @@ export class ClassCtrl {
     );
   }
 
+  /** The sentence the price row will show for the typed amount, while it is one "Save" takes. */
+  pricePreview(value: FieldValue): string | undefined {
+    const price = numberOf(value);
+    return price === undefined || price <= 0 ? undefined : priceSentence(this.currency, price).trimStart();
+  }
+
   showClassPackage(): Promise<void> {
     return this.dialog(
       {
@@ -468,6 +475,7 @@ export class ClassCtrl {
           this.field("number", "packageLessons", { placeholder: "No of Lessons. Min 2." }),
           this.field("number", "packagePrice", { placeholder: "Price of Package" }),
         ],
+        preview: () => this.pricePreview(this.form.packagePrice),
       },
       () => {
         const lessons = numberOf(this.form.packageLessons);
@@ -495,7 +503,7 @@ export class ClassCtrl {
     const opening = current ? current.hours * 3600 + current.minutes * 60 : 3600;
     let answer: number | undefined;
     try {
-      answer = await this.shown(() => this.p.timePicker.pick(opening));
+      answer = await this.shown(() => this.p.timePicker.pick(opening, "Lesson duration"));
     } catch (error) {
       this.p.log.error("time picker failed", error);
     }

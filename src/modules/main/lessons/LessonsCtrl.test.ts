@@ -212,3 +212,39 @@ describe("bookings and history", () => {
     expect([other.partnerName, other.partnerPicture]).toEqual(["stu_43", "img/menu/noprofile.png"]);
   });
 });
+
+describe("adding a booking to the calendar", () => {
+  const entered = async (userFields: Record<string, unknown>, fields: Record<string, unknown> = {}) => {
+    const p = fakePlatform({ store: { user: JSON.stringify({ token: "tok", ...userFields }) } });
+    p.fake.backend.reply("GET", "LessonSchStudents/?token=", answer({ bookingList: [booking(fields)] }));
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    return { p, ctrl, card: ctrl.bookings[0]! };
+  };
+
+  it("offers the event file in the instructor's zone and sends nothing", async () => {
+    const { p, ctrl, card } = await entered({ country: "Malaysia" }, { AvailableDate: "2025-03-01" });
+    expect(ctrl.canAddToCalendar(card)).toBe(true);
+    await ctrl.addToCalendar(card);
+    expect(p.fake.files).toHaveLength(1);
+    const file = p.fake.files[0]!;
+    expect(file).toMatchObject({ name: "Salsa.ics", mimeType: "text/calendar", title: "Salsa" });
+    expect(file.text).toContain("DTSTART;TZID=Asia/Kuala_Lumpur:20250301T233000\r\n");
+    expect(file.text).toContain("DTEND;TZID=Asia/Kuala_Lumpur:20250302T010000\r\n");
+    expect(file.text).toContain("DESCRIPTION:Student: Alice\r\n");
+    expect(p.fake.backend.requests).toHaveLength(1);
+  });
+
+  it("offers nothing for a booking whose time cannot be read, and survives a closed share sheet", async () => {
+    const unreadable = await entered({}, { Duration: "long" });
+    expect(unreadable.ctrl.canAddToCalendar(unreadable.card)).toBe(false);
+    await unreadable.ctrl.addToCalendar(unreadable.card);
+    expect(unreadable.p.fake.files).toEqual([]);
+
+    const { p, ctrl, card } = await entered({});
+    p.fileExport.offer = () => Promise.reject(new Error("Share canceled"));
+    await ctrl.addToCalendar(card);
+    expect(p.fake.popups.shown).toEqual([]);
+    expect(p.fake.overlay.visible).toBe(false);
+  });
+});

@@ -1,4 +1,5 @@
 import { sortBookings, type BookingCard } from "../../../core/bookings";
+import { bookingEvent, eventFileName } from "../../../core/calendarEvent";
 import type { Platform } from "../../../platform/ports";
 
 export type LessonsTab = "bookings" | "history";
@@ -46,6 +47,29 @@ export class LessonsCtrl {
   /** A sideways swipe: to the left shows the next tab, to the right the previous one. */
   swipe(direction: "left" | "right"): void {
     this.selectTab(direction === "left" ? "history" : "bookings");
+  }
+
+  /** Whether the card can go to the phone's calendar (its day, slot and length can be read). */
+  canAddToCalendar(card: BookingCard): boolean {
+    return card.when !== undefined;
+  }
+
+  /** Hands the booking to the phone's calendar as an event file: the share sheet, or a download. */
+  async addToCalendar(card: BookingCard): Promise<void> {
+    const country = text(this.p.store.getObject("user")["country"]);
+    const event = bookingEvent(card, country, this.p.clock.now());
+    if (event === undefined) return;
+    try {
+      await this.p.fileExport.offer({
+        name: eventFileName(card.lessonName),
+        mimeType: "text/calendar",
+        text: event,
+        title: card.lessonName,
+      });
+    } catch (error) {
+      // Closing the share sheet without a choice ends up here too: nothing to tell the instructor.
+      this.p.log.info("calendar event not shared", error);
+    }
   }
 
   message(card: BookingCard): void {

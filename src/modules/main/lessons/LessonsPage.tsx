@@ -9,7 +9,7 @@ import {
   IonSegment,
   IonSegmentButton,
 } from "@ionic/react";
-import { chatbubbleOutline, informationCircleOutline } from "ionicons/icons";
+import { calendarOutline, chatbubbleOutline, informationCircleOutline } from "ionicons/icons";
 import { useRef } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
@@ -66,7 +66,16 @@ export default function LessonsPage() {
             row={(index) => {
               const card = cards[index];
               return card === undefined ? null : (
-                <Card card={card} badge={onHistory && card.cancelled} onMessage={() => ctrl.message(card)} />
+                <Card
+                  card={card}
+                  badge={onHistory && card.cancelled}
+                  onMessage={() => ctrl.message(card)}
+                  onCalendar={
+                    !onHistory && ctrl.canAddToCalendar(card)
+                      ? () => void ctrl.addToCalendar(card)
+                      : undefined
+                  }
+                />
               );
             }}
           />
@@ -76,7 +85,17 @@ export default function LessonsPage() {
   );
 }
 
-function Card({ card, badge, onMessage }: { card: BookingCard; badge: boolean; onMessage: () => void }) {
+function Card({
+  card,
+  badge,
+  onMessage,
+  onCalendar,
+}: {
+  card: BookingCard;
+  badge: boolean;
+  onMessage: () => void;
+  onCalendar?: () => void;
+}) {
   return (
     <IonCard className="lesson-card">
       <IonCardHeader className="lesson-heading">
@@ -96,6 +115,12 @@ function Card({ card, badge, onMessage }: { card: BookingCard; badge: boolean; o
             </p>
             {card.day !== "" && <p className="lesson-day">{card.day}</p>}
             {card.time !== "" && <p className="lesson-time">{card.time}</p>}
+            {onCalendar && (
+              <IonButton className="lesson-calendar" fill="clear" size="small" onClick={onCalendar}>
+                <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+                Add to calendar
+              </IonButton>
+            )}
           </div>
         </div>
         <div className="lesson-footer">

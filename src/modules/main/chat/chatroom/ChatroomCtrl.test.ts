@@ -435,3 +435,15 @@ describe("footer growth", () => {
     expect(ctrl.footerHeight).toBe(70);
   });
 });
+
+describe("the characters left of a message", () => {
+  it("shows only near the limit, and counts down to none left", () => {
+    const { ctrl } = room();
+    ctrl.setDraft("a".repeat(1299));
+    expect(ctrl.charactersLeft).toBeUndefined();
+    ctrl.setDraft("a".repeat(1300));
+    expect(ctrl.charactersLeft).toBe("200 characters left");
+    ctrl.setDraft("a".repeat(1600));
+    expect(ctrl.charactersLeft).toBe("0 characters left");
+  });
+});

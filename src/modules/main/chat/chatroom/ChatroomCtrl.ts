@@ -1,4 +1,5 @@
 import { formatDistance, isValid, parseISO } from "date-fns";
+import { charactersLeft } from "../../../../core/charactersLeft";
 import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatText";
 import { isObject, member } from "../../../../core/json";
 import { MessagesUnavailable, type ChatMessage, type Platform } from "../../../../platform/ports";
@@ -6,6 +7,8 @@ import { DEFAULT_PICTURE, partyId, pictureOf } from "../chatlist/InboxCtrl";
 
 export const POLL_MS = 500;
 export const MAX_MESSAGE_LENGTH = 1500;
+/** The counter shows for the last this many characters. */
+const COUNTER_FROM = 200;
 const MIN_FOOTER = 44;
 export const MESSAGES_UNAVAILABLE_TEXT = "The messages of this conversation cannot be loaded right now.";
 
@@ -94,6 +97,13 @@ export class ChatroomCtrl {
 
   get canSend(): boolean {
     return this.draft.length > 0;
+  }
+
+  /** How much more the message can take, once its end is near; undefined before that. */
+  get charactersLeft(): string | undefined {
+    return MAX_MESSAGE_LENGTH - this.draft.length <= COUNTER_FROM
+      ? charactersLeft(this.draft, MAX_MESSAGE_LENGTH)
+      : undefined;
   }
 
   enter(): void {

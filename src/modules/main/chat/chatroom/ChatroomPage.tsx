@@ -41,6 +41,11 @@ export default function ChatroomPage() {
       outside={
         <IonFooter className="chat-footer" style={{ minHeight: ctrl.footerHeight }}>
           <IonToolbar>
+            {ctrl.charactersLeft !== undefined && (
+              <div className="chat-counter" aria-live="polite">
+                {ctrl.charactersLeft}
+              </div>
+            )}
             <div className="chat-compose">
               <IonTextarea
                 ref={input}

@@ -32,7 +32,9 @@ export function FlexibleCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
     >
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Flexible Calendar</IonTitle>
+          <IonTitle size="small" className="modal-title">
+            Flexible Calendar
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => ctrl.closeFlexi()}>Close</IonButton>
           </IonButtons>

@@ -404,3 +404,44 @@ describe("the back button", () => {
     await refused;
   });
 });
+
+describe("every same weekday in the structure calendar", () => {
+  // Today is Wednesday 23 December 2026; the range runs to the end of November 2027.
+  it("selects every Monday from today on in one tap, and a second tap clears them again", () => {
+    const e = editor();
+    e.s.openStructure();
+    e.s.tapStructureDay(20261230);
+    e.s.tapStructureDay(20261229);
+    e.s.selectWeekday(1);
+    const mondays = [...e.s.structureSelected].filter((d) => d !== 20261229 && d !== 20261230).sort();
+    expect(mondays[0]).toBe(20261228);
+    expect(mondays.at(-1)).toBe(20271129);
+    expect(mondays).toHaveLength(49);
+    expect(
+      mondays.every(
+        (d) => new Date(Math.floor(d / 1e4), (Math.floor(d / 100) % 100) - 1, d % 100).getDay() === 1,
+      ),
+    ).toBe(true);
+    expect(e.s.isWeekdaySelected(1)).toBe(true);
+    expect(e.s.isWeekdaySelected(2)).toBe(false);
+
+    e.s.selectWeekday(1);
+    // Days picked by hand on other weekdays stay; past Mondays were never part of it.
+    expect([...e.s.structureSelected].sort()).toEqual([20261229, 20261230]);
+  });
+
+  it("counts today itself and completes a weekday partly picked by hand", async () => {
+    const e = editor();
+    e.s.openStructure();
+    e.s.tapStructureDay(20261230);
+    e.s.selectWeekday(3);
+    expect(e.s.structureSelected.has(20261223)).toBe(true);
+    expect(e.s.structureSelected.has(20261216)).toBe(false);
+    expect(e.s.isWeekdaySelected(3)).toBe(true);
+    e.s.confirmStructure();
+    e.s.setSlot(1, true);
+    await e.s.saveTimes();
+    expect(e.ctrl.tempClass.schedule.entries[0]!.key).toBe("20261223");
+    expect(e.ctrl.tempClass.schedule.entries.at(-1)!.key).toBe("20271124");
+  });
+});

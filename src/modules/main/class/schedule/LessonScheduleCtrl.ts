@@ -118,6 +118,38 @@ export class LessonScheduleCtrl {
     this.p.changed(this);
   }
 
+  /**
+   * Every such weekday (1 Monday to 7 Sunday) from today to the end of the range in one tap, or
+   * none of them again when all were selected already; days selected by hand stay as they are.
+   */
+  selectWeekday(weekday: number): void {
+    if (!this.structureOpen) return;
+    const days = this.weekdayDays(weekday);
+    const selected = new Set(this.structureSelected);
+    const all = days.length > 0 && days.every((d) => selected.has(d));
+    for (const d of days) {
+      if (all) selected.delete(d);
+      else selected.add(d);
+    }
+    this.structureSelected = selected;
+    this.p.changed(this);
+  }
+
+  /** Whether every such weekday ahead in the range is selected. */
+  isWeekdaySelected(weekday: number): boolean {
+    const days = this.weekdayDays(weekday);
+    return days.length > 0 && days.every((d) => this.structureSelected.has(d));
+  }
+
+  private weekdayDays(weekday: number): number[] {
+    const from = Math.max(this.today, this.structureFirst);
+    const days: number[] = [];
+    const date = new Date(Math.floor(from / 10000), (Math.floor(from / 100) % 100) - 1, from % 100);
+    date.setDate(date.getDate() + ((weekday - ((date.getDay() + 6) % 7) - 1 + 7) % 7));
+    for (; dayKey(date) <= this.structureLast; date.setDate(date.getDate() + 7)) days.push(dayKey(date));
+    return days;
+  }
+
   /** "[ OK ]": the chosen days get their start times in the dialog, which opens at the first entry's. */
   confirmStructure(): void {
     if (!this.structureOpen) return;

@@ -15,6 +15,16 @@ import { dayKey } from "../../../../core/schedule";
 import type { LessonScheduleCtrl } from "./LessonScheduleCtrl";
 import { dateOfKey, MonthGrid } from "./MonthGrid";
 
+const WEEKDAYS = [
+  [1, "Mon", "Monday"],
+  [2, "Tue", "Tuesday"],
+  [3, "Wed", "Wednesday"],
+  [4, "Thu", "Thursday"],
+  [5, "Fri", "Friday"],
+  [6, "Sat", "Saturday"],
+  [7, "Sun", "Sunday"],
+] as const;
+
 /** Many days at once for the same start times: twelve months from the first of this one. */
 export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
   useWatch(ctrl);
@@ -35,7 +45,9 @@ export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
           <IonButtons slot="start">
             <IonButton onClick={() => ctrl.closeStructure()}>[ CLOSE ]</IonButton>
           </IonButtons>
-          <IonTitle>Structure Calendar</IonTitle>
+          <IonTitle size="small" className="modal-title">
+            Structure Calendar
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton strong onClick={() => ctrl.confirmStructure()}>
               [ OK ]
@@ -48,6 +60,26 @@ export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
           <IonToggle checked={ctrl.byWeek} onIonChange={(e) => ctrl.setByWeek(e.detail.checked)}>
             Select by week
           </IonToggle>
+        </IonItem>
+        <IonItem lines="full">
+          <div className="cal-every" role="group" aria-label="Select every">
+            <span className="cal-every-label">Every</span>
+            {WEEKDAYS.map(([weekday, short, name]) => {
+              const on = ctrl.isWeekdaySelected(weekday);
+              return (
+                <button
+                  key={weekday}
+                  type="button"
+                  className={on ? "cal-every-day on" : "cal-every-day"}
+                  aria-pressed={on}
+                  aria-label={`Every ${name}`}
+                  onClick={() => ctrl.selectWeekday(weekday)}
+                >
+                  {short}
+                </button>
+              );
+            })}
+          </div>
         </IonItem>
         {months.map((month) => (
           <section key={month} className="cal-section">

@@ -33,7 +33,9 @@ export function TimeSlotsModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
           <IonButtons slot="start">
             <IonButton onClick={() => ctrl.closeTimes()}>Close</IonButton>
           </IonButtons>
-          <IonTitle>Time Slots (Start Time)</IonTitle>
+          <IonTitle size="small" className="modal-title">
+            Time Slots (Start Time)
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton strong onClick={() => void ctrl.saveTimes()}>
               Save
