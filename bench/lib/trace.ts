@@ -10,7 +10,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; frame?: string; isMainFrame?: boolean } };
+  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string } };
 }
 
 export const TRACE_CATEGORIES = [
@@ -38,23 +38,61 @@ const SCRIPT = new Set([
 
 const fileOf = (url: string | undefined): string => (url ? (url.split("/").pop() ?? url) : "(unknown)");
 
-/** Sums the page's main-thread work from navigation to `untilMs` after it (page clock). */
-export function summariseTrace(path: string, untilMs: number): TraceSummary {
+/** The main thread's complete events of the page that navigated, and the navigation's time. */
+function mainThread(path: string): { events: TraceEvent[]; nav: number } | undefined {
   const raw = JSON.parse(readFileSync(path, "utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(raw) ? raw : raw.traceEvents;
-  const nav = events.find((e) => e.name === "navigationStart" && e.args?.data?.isMainFrame !== false);
+  // Pictures (SVG documents) and blank frames have navigations of their own, without an address.
+  const navs = events.filter((e) => e.name === "navigationStart" && e.args?.data?.documentLoaderURL);
+  const nav = navs[navs.length - 1];
   const mains = events.filter(
     (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
   );
-  // The renderer whose main thread saw the navigation.
+  // The renderer whose main thread saw the (last) navigation.
   const main = mains.find((m) => nav && m.pid === nav.pid) ?? mains[0];
-  if (!nav || !main) return { busyMs: 0, parts: [] };
-  const from = nav.ts;
-  const until = from + untilMs * 1000;
-  const own = events
-    .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
-    .filter((e) => e.ts + (e.dur ?? 0) > from && e.ts < until)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  if (!nav || !main) return undefined;
+  return {
+    nav: nav.ts,
+    events: events
+      .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0)),
+  };
+}
+
+/**
+ * The main thread's tasks of 2 ms or more between two moments (page clock), each with its start,
+ * length and its longest inner steps: a timeline to read where a delay comes from.
+ */
+export function taskTimeline(path: string, fromMs: number, untilMs: number): string[] {
+  const thread = mainThread(path);
+  if (!thread) return [];
+  const at = (us: number) => (us - thread.nav) / 1000;
+  const lines: string[] = [];
+  let end = 0;
+  for (const e of thread.events) {
+    if (e.ts < end) continue;
+    end = e.ts + (e.dur ?? 0);
+    if (at(end) < fromMs || at(e.ts) > untilMs || (e.dur ?? 0) < 2000) continue;
+    const inner = thread.events
+      .filter((k) => k !== e && k.ts >= e.ts && k.ts + (k.dur ?? 0) <= end && (k.dur ?? 0) >= 1000)
+      .filter((k) => !/RunTask|AsyncTask|ThreadController/.test(k.name))
+      .slice(0, 8)
+      .map(
+        (k) =>
+          `${k.name}${k.args?.data?.url ? `(${fileOf(k.args.data.url)})` : ""} ${((k.dur ?? 0) / 1000).toFixed(1)}`,
+      );
+    lines.push(`${at(e.ts).toFixed(1)} ms +${((e.dur ?? 0) / 1000).toFixed(1)}: ${inner.join(", ")}`);
+  }
+  return lines;
+}
+
+/** Sums the page's main-thread work from navigation to `untilMs` after it (page clock). */
+export function summariseTrace(path: string, untilMs: number, fromMs = 0): TraceSummary {
+  const thread = mainThread(path);
+  if (!thread) return { busyMs: 0, parts: [] };
+  const from = thread.nav + fromMs * 1000;
+  const until = thread.nav + untilMs * 1000;
+  const own = thread.events.filter((e) => e.ts + (e.dur ?? 0) > from && e.ts < until);
   const parts = new Map<string, number>();
   let busy = 0;
   // A stack of open events: each one's self time is its span less its children's, clipped to the window.
