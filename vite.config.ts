@@ -35,57 +35,6 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
-/**
- * The entry starts the app's code with dynamic imports (so it can run it only once the start
- * screen's stand-in is on screen); this lists the files of those imports in the page, so the
- * browser fetches and compiles them while it parses the page instead of once the entry has run.
- */
-function preloadEntryImports(modules: string[]): Plugin {
-  let base = "/";
-  return {
-    name: "preload-entry-imports",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle, chunk }) {
-        if (!bundle || !chunk) return;
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string): void => {
-          const part = bundle[name];
-          if (!part || part.type !== "chunk" || js.has(name)) return;
-          js.add(name);
-          part.viteMetadata?.importedCss.forEach((file) => css.add(file));
-          part.imports.forEach(visit);
-        };
-        for (const name of chunk.dynamicImports) {
-          const id = (bundle[name] as { facadeModuleId?: string | null } | undefined)?.facadeModuleId;
-          if (id && modules.some((m) => id.endsWith(m))) visit(name);
-        }
-        // The entry and what it imports itself are in the page already.
-        js.delete(chunk.fileName);
-        chunk.imports.forEach((name) => js.delete(name));
-        chunk.viteMetadata?.importedCss.forEach((file) => css.delete(file));
-        return [
-          ...[...js].map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: base + file },
-            injectTo: "head" as const,
-          })),
-          ...[...css].map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: base + file },
-            injectTo: "head" as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 // Ionic ships every component as its own module, but marks none of them side-effect free,
 // so without this rule each component lands in the entry chunk whether a screen uses it or not.
 const ionicComponentsAreSideEffectFree = {
@@ -94,12 +43,7 @@ const ionicComponentsAreSideEffectFree = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    contentSecurityPolicy(mode),
-    ionicReactWrappers(),
-    preloadEntryImports(["/src/main.tsx", "/src/modules/index/StartPage.tsx"]),
-  ],
+  plugins: [react(), contentSecurityPolicy(mode), ionicReactWrappers()],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   build: {

@@ -1,5 +1,5 @@
 // The entry, kept small: the start screen's stand-in (its markup is in index.html) shows as soon
-// as the store says nobody is signed in, while the app itself downloads at the same time.
+// as the store says nobody is signed in, and the app itself downloads right after.
 import type { Persistence } from "../core/localStore";
 import { openPersistence } from "../platform/openPersistence";
 import { showBootScreen, signedIn } from "./bootScreen";
@@ -10,9 +10,9 @@ const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() =>
 
 async function boot(): Promise<void> {
   const onStart = stateOfPath(window.location.pathname).state === "index.start";
-  // The page preloads the app's files. Off the start path nothing is drawn first, so the app runs
-  // as soon as it is there; on it, running the app waits until the stand-in is on screen (see
-  // below), since its first task would otherwise hold back the stand-in's first paint.
+  // Off the start path nothing is drawn first, so the app downloads and runs at once. On it, the
+  // app waits until the stand-in is on screen: downloading alongside, it would hold back the
+  // stand-in's picture, and its first task the stand-in's first paint.
   let app = onStart ? undefined : import("../main");
   const opened = await openPersistence();
   // Read once: the check here and the app's store share the same load.

@@ -9,7 +9,7 @@ import {
   IonPage,
 } from "@ionic/react";
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
-import { takeOverBootScreen } from "../../app/bootScreen";
+import { pendingBootTap, takeBootTap, takeOverBootScreen, type BootTap } from "../../app/bootScreen";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
 import { StartCtrl } from "./StartCtrl";
@@ -162,17 +162,29 @@ export default function StartPage() {
   const screen = useRef<HTMLDivElement>(null);
   // The dialogs are most of the screen's components: each is built when first opened (and kept
   // from then on, with what was typed), so the screen itself shows and answers sooner.
-  const [built, setBuilt] = useState({ login: false, signup: false });
+  // A tap on the stand-in shown while the app loaded: its dialog is built in the first render and
+  // opened at once, under the stand-in, which goes once this screen is drawn.
+  const [built, setBuilt] = useState(() => {
+    const tap = pendingBootTap();
+    return { login: tap === "login", signup: tap === "signup" };
+  });
   if ((ctrl.loginOpen && !built.login) || (ctrl.signupOpen && !built.signup))
     setBuilt({ login: built.login || ctrl.loginOpen, signup: built.signup || ctrl.signupOpen });
   useEffect(() => {
     let mounted = true;
-    // A tap on the stand-in shown while the app loaded opens its dialog now.
+    const open = (tap: BootTap | undefined) => {
+      if (tap === "login") ctrl.login();
+      if (tap === "signup") ctrl.signup();
+    };
+    const early = takeBootTap();
+    open(early);
     if (screen.current)
-      void takeOverBootScreen(screen.current).then((tap) => {
-        if (!mounted) return;
-        if (tap === "login") ctrl.login();
-        if (tap === "signup") ctrl.signup();
+      void takeOverBootScreen(screen.current).then((later) => {
+        if (!mounted || later === undefined || later === early) return;
+        // The last tap on the stand-in wins, as if the app had been there for each.
+        if (early === "login") ctrl.closeLogin();
+        if (early === "signup") ctrl.closeSignup();
+        open(later);
       });
     return () => {
       mounted = false;
