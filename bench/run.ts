@@ -17,11 +17,15 @@ import { coldStart } from "./measure/coldStart";
 import { dashboard } from "./measure/dashboard";
 import { idleChat } from "./measure/idleChat";
 import { lessonList } from "./measure/lessonList";
+import { lighthouseScore } from "./measure/lighthouse";
+import { logIn } from "./measure/logIn";
 import { bookings, inbox } from "./measure/longLists";
 import { profileSave } from "./measure/profileSave";
 
 // Each figure is one module in measure/; add new ones here.
 const measurements: Measurement[] = [
+  logIn,
+  lighthouseScore,
   coldStart,
   bytes,
   backendLoad,

@@ -2,6 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { lazy, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App, MENU_ID, type ScreenBinding } from "./app/App";
+import { pendingBootTap } from "./app/bootScreen";
 import { pathOf, stateOfPath } from "./app/screens";
 import { readSettings, underTest } from "./app/settings";
 import { startUp } from "./app/startup";
@@ -64,9 +65,12 @@ export async function main({ persistence }: { persistence?: Persistence }): Prom
   const start = await first?.catch(() => undefined);
   const bound = start ? { ...pages, "index.start": { component: start } } : pages;
   // A transition lets React render the first screen in slices, so a tap on the start screen's
-  // stand-in is not held up behind one long task.
+  // stand-in is not held up behind one long task. Once it has been tapped, the dialog is waited
+  // for, and the screen renders in one go.
   const root = createRoot(document.getElementById("root")!);
-  startTransition(() => root.render(<App platform={platform} pages={bound} />));
+  const app = <App platform={platform} pages={bound} />;
+  if (pendingBootTap()) root.render(app);
+  else startTransition(() => root.render(app));
   // The first screen does not wait for push, keyboard or status bar.
   void startUp(platform);
   // The journeys' handle on the store; the condition is written out so that other builds drop it.

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import type { BrowserContext, Response } from "@playwright/test";
+import type { BrowserContext, Page, Response } from "@playwright/test";
 
 export interface Fetched {
   url: string;
@@ -32,7 +32,7 @@ interface ProbeState {
   hasLogin: boolean;
 }
 
-const probe = fileURLToPath(new URL("./probe.js", import.meta.url));
+export const probe = fileURLToPath(new URL("./probe.js", import.meta.url));
 
 function kindOf(response: Response): Fetched["kind"] {
   const type = response.request().resourceType();
@@ -42,10 +42,11 @@ function kindOf(response: Response): Fetched["kind"] {
   return "other";
 }
 
-/** Opens `url` in the given fresh context and waits for the start screen and an idle main thread. */
-export async function loadScreen(context: BrowserContext, url: string): Promise<Load> {
-  const page = await context.newPage();
-  await page.addInitScript({ path: probe });
+/**
+ * Records every response of `page` with its size; the returned function gives them once all bodies
+ * are in, with request times on the page's clock (milliseconds from navigation).
+ */
+export function collectFetched(page: Page): () => Promise<Fetched[]> {
   const bodies: Promise<Fetched | undefined>[] = [];
   page.on("response", (response) => {
     bodies.push(
@@ -61,6 +62,20 @@ export async function loadScreen(context: BrowserContext, url: string): Promise<
       ),
     );
   });
+  return async () => {
+    // Request times come as wall-clock milliseconds; the page's clock starts at navigation.
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    return (await Promise.all(bodies))
+      .filter((f): f is Fetched => f !== undefined)
+      .map((f) => ({ ...f, requestedMs: f.requestedMs - timeOrigin }));
+  };
+}
+
+/** Opens `url` in the given fresh context and waits for the start screen and an idle main thread. */
+export async function loadScreen(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage();
+  await page.addInitScript({ path: probe });
+  const fetched = collectFetched(page);
   await page.goto(url, { waitUntil: "commit" });
 
   const deadline = Date.now() + TIMEOUT_MS;
@@ -78,16 +93,12 @@ export async function loadScreen(context: BrowserContext, url: string): Promise<
   }
   const shownAt = state.hasLogin ? state.loginAt : state.pageAt;
   const lastTask = Math.max(0, ...state.longTasks.map(([, end]) => end));
-  // Request times come as wall-clock milliseconds; the page's clock starts at navigation.
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  const fetched = (await Promise.all(bodies))
-    .filter((f): f is Fetched => f !== undefined)
-    .map((f) => ({ ...f, requestedMs: f.requestedMs - timeOrigin }));
+  const files = await fetched();
   await page.close();
   return {
     visibleMs: shownAt,
     interactiveMs: Math.max(shownAt, lastTask),
     target: state.hasLogin ? "Log In button" : "first IonPage",
-    fetched,
+    fetched: files,
   };
 }

@@ -1,6 +1,10 @@
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import { call, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
+import { summariseTrace, taskTimeline, TRACE_CATEGORIES } from "../lib/trace";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
@@ -42,11 +46,22 @@ async function instructorWith(ctx: BenchContext, count: number): Promise<string>
   return JSON.stringify(await userRecord(ctx, account.email, account.password));
 }
 
+/** The last run's marks, for reading its trace. */
+let lastMarks: { requested: number; answer: number; firstCards: number } | undefined;
+
 /** The lessons' answer to the first frame with cards, as the page's watcher saw them. */
 async function answerToCards(page: Page): Promise<number> {
   const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
   if (answer === undefined || firstCards === undefined)
     throw new Error("the lessons' answer is missing from the page's resource timing");
+  const requested = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType("resource")
+        .filter((r) => new URL(r.name).pathname.endsWith("/api/Lessons/"))
+        .pop()?.startTime ?? 0,
+  );
+  lastMarks = { requested, answer, firstCards };
   return firstCards - answer;
 }
 
@@ -55,10 +70,16 @@ async function answerToCards(page: Page): Promise<number> {
  * page opened on the list's address also loads the app's pop-up hosts (they come on first use of
  * the busy overlay, so while the lessons are on their way), which is no part of showing the list.
  */
-async function fromDashboard(ctx: BenchContext, user: string, total: number): Promise<number> {
+async function fromDashboard(
+  ctx: BenchContext,
+  user: string,
+  total: number,
+  tracePath?: string,
+): Promise<number> {
   const context = await ctx.newContext();
   try {
     const page = await preparedPage(ctx, context, { user }, { name: "cards", arg: total });
+    if (tracePath) await ctx.browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await page.goto(`${ctx.appUrl}app/home`, { waitUntil: "commit" });
     const open = page
       .getByRole("region", { name: "Quick Actions" })
@@ -67,6 +88,7 @@ async function fromDashboard(ctx: BenchContext, user: string, total: number): Pr
     await quiet(page);
     await open.click();
     await settled(page, "filled", "the first screenful of lesson cards");
+    if (tracePath) await ctx.browser.stopTracing();
     return await answerToCards(page);
   } finally {
     await context.close();
@@ -137,6 +159,29 @@ export const lessonList: Measurement = {
       manyRuns.push(await once(ctx, many, MANY));
       fewRuns.push(await once(ctx, few, FEW));
     }
+    let traced = "";
+    if (process.env["BENCH_TRACE"]) {
+      // One more run from the dashboard, traced: what the main thread did between the answer and the cards.
+      const dir = mkdtempSync(join(tmpdir(), "tandu-trace-"));
+      try {
+        const path = join(dir, "list.json");
+        await fromDashboard(ctx, many, MANY, path);
+        const marks = lastMarks;
+        if (marks) {
+          const summary = summariseTrace(path, marks.firstCards, marks.answer);
+          traced = `traced run: answer at ${marks.answer.toFixed(0)} ms, cards at ${marks.firstCards.toFixed(0)} ms; main thread busy ${summary.busyMs.toFixed(1)} ms between (${summary.parts
+            .slice(0, 12)
+            .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
+            .join("; ")})`;
+          console.log(`Lesson list, traced run, tasks from the request to the cards:`);
+          for (const line of taskTimeline(path, marks.requested, marks.firstCards + 20))
+            console.log(`  ${line}`);
+        }
+      } finally {
+        if (process.env["BENCH_TRACE_KEEP"]) console.log(`Trace kept in ${dir}`);
+        else rmSync(dir, { recursive: true, force: true });
+      }
+    }
     const figure = (
       name: string,
       key: keyof Run,
@@ -161,7 +206,7 @@ export const lessonList: Measurement = {
       }),
       figure("answer to first screenful", "afterAnswer", {
         target: `<= ${FRAME_MS.toFixed(1)} ms`,
-        note: "opened from the dashboard: the lessons' answer fully received to the first frame with cards (frame-granular)",
+        note: `opened from the dashboard: the lessons' answer fully received to the first frame with cards (frame-granular)${traced ? `; ${traced}` : ""}`,
       }),
       figure("answer to first screenful, opened by address", "afterAnswerCold", {
         note: "the same in a fresh page on /app/classlist, where the app's pop-up hosts load as the answer arrives",

@@ -12,6 +12,7 @@ import {
 import { IonBackButton } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { lifeKey } from "./lifeKey";
 import { OfflineBanner } from "./OfflineBanner";
 
 export interface PageProps {
@@ -35,20 +36,6 @@ export interface PageProps {
    */
   life?: object;
   children?: ReactNode;
-}
-
-const lives = new WeakMap<object, number>();
-let lastLife = 0;
-
-/** A key that differs for every controller. */
-function lifeKey(life: object | undefined): number {
-  if (life === undefined) return 0;
-  let key = lives.get(life);
-  if (key === undefined) {
-    key = ++lastLife;
-    lives.set(life, key);
-  }
-  return key;
 }
 
 /** The header bar and content area every screen of the menu frame uses. */

@@ -52,6 +52,21 @@ export function showBootScreen(doc: Document = document): void {
   shown = true;
 }
 
+/** The tap made on the stand-in so far, if any (a render may read it; it stays). */
+export function pendingBootTap(): BootTap | undefined {
+  return pending;
+}
+
+/**
+ * The tap made on the stand-in so far, handed over once: the real start screen builds and opens
+ * its dialog under the stand-in, so the dialog is there as the stand-in goes.
+ */
+export function takeBootTap(): BootTap | undefined {
+  const tap = pending;
+  pending = undefined;
+  return tap;
+}
+
 /** The real start screen is on screen: its page shown, its content and buttons rendered. */
 function drawn(screen: HTMLElement): boolean {
   const page = screen.closest(".ion-page");
@@ -66,7 +81,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /**
  * Called by the real start screen once mounted: waits until it is drawn under the stand-in,
- * removes the stand-in and gives back the tap made on it meanwhile (once).
+ * removes the stand-in and gives back the tap made on it since `takeBootTap` (once).
  */
 export async function takeOverBootScreen(
   screen: HTMLElement,

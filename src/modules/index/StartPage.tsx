@@ -9,7 +9,8 @@ import {
   IonPage,
 } from "@ionic/react";
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
-import { takeOverBootScreen } from "../../app/bootScreen";
+import { pendingBootTap, takeBootTap, takeOverBootScreen, type BootTap } from "../../app/bootScreen";
+import { lifeKey } from "../../app/lifeKey";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
 import { StartCtrl } from "./StartCtrl";
@@ -158,63 +159,91 @@ function SignupDialog({ ctrl, owner }: { ctrl: StartCtrl; owner: string }) {
   );
 }
 
+/** How long after its screen has gone Ionic may still put a dialog back into the app. */
+const SWEEP_MS = 10_000;
+
+/** Removes the dialogs of a screen that has gone, also those Ionic puts back into the app afterwards. */
+function sweepDialogs(owner: string): void {
+  const app = document.querySelector("ion-app") ?? document.body;
+  const sweep = () => {
+    for (const left of app.querySelectorAll(`:scope > ion-modal[data-owner="${CSS.escape(owner)}"]`))
+      left.remove();
+  };
+  sweep();
+  const watch = new MutationObserver(sweep);
+  watch.observe(app, { childList: true });
+  setTimeout(() => watch.disconnect(), SWEEP_MS);
+}
+
 /** The start screen: background, logo and the two ways in. */
 export default function StartPage() {
   const ctrl = useScreen((p) => new StartCtrl(p), "left");
+  // Ionic may show this page again for a new controller: the content, with its dialogs and what
+  // they were built with, is made afresh for each.
+  return (
+    <IonPage>
+      <StartScreen key={lifeKey(ctrl)} ctrl={ctrl} />
+    </IonPage>
+  );
+}
+
+function StartScreen({ ctrl }: { ctrl: StartCtrl }) {
   const screen = useRef<HTMLDivElement>(null);
   // The dialogs are most of the screen's components: each is built when first opened (and kept
   // from then on, with what was typed), so the screen itself shows and answers sooner.
-  const [built, setBuilt] = useState({ login: false, signup: false });
+  // A tap on the stand-in shown while the app loaded: its dialog is built in the first render and
+  // opened at once, under the stand-in, which goes once this screen is drawn.
+  const [built, setBuilt] = useState(() => {
+    const tap = pendingBootTap();
+    return { login: tap === "login", signup: tap === "signup" };
+  });
   const owner = useId();
-  // Ionic moves a presented dialog out of the page into the app and, when the page goes while the
-  // dialog is closed, can leave it there with what its inputs held: one more copy per log-out.
-  useEffect(
-    () => () => {
-      setTimeout(() => {
-        for (const left of document.querySelectorAll(`ion-modal[data-owner="${CSS.escape(owner)}"]`))
-          left.remove();
-      });
-    },
-    [owner],
-  );
+  // Ionic moves a presented dialog out of the page into the app and, when the page goes, may put it
+  // back there for a reveal that never comes, with what its inputs held: one more copy per log-out.
+  useEffect(() => () => sweepDialogs(owner), [owner]);
   if ((ctrl.loginOpen && !built.login) || (ctrl.signupOpen && !built.signup))
     setBuilt({ login: built.login || ctrl.loginOpen, signup: built.signup || ctrl.signupOpen });
   useEffect(() => {
     let mounted = true;
-    // A tap on the stand-in shown while the app loaded opens its dialog now.
+    const open = (tap: BootTap | undefined) => {
+      if (tap === "login") ctrl.login();
+      if (tap === "signup") ctrl.signup();
+    };
+    const early = takeBootTap();
+    open(early);
     if (screen.current)
-      void takeOverBootScreen(screen.current).then((tap) => {
-        if (!mounted) return;
-        if (tap === "login") ctrl.login();
-        if (tap === "signup") ctrl.signup();
+      void takeOverBootScreen(screen.current).then((later) => {
+        if (!mounted || later === undefined || later === early) return;
+        // The last tap on the stand-in wins, as if the app had been there for each.
+        if (early === "login") ctrl.closeLogin();
+        if (early === "signup") ctrl.closeSignup();
+        open(later);
       });
     return () => {
       mounted = false;
     };
   }, [ctrl]);
   return (
-    <IonPage>
-      <IonContent scrollY={false} className="start-background">
-        <div className="start-screen" ref={screen}>
-          <img className="start-logo" src="img/start/logo.svg" alt="Tandu" />
-          <div className="start-buttons">
-            <IonButton expand="block" color="light" className="start-wide" onClick={() => ctrl.login()}>
-              Log In
-            </IonButton>
-            <IonButton
-              expand="block"
-              fill="outline"
-              color="light"
-              className="start-wide"
-              onClick={() => ctrl.signup()}
-            >
-              Sign Up
-            </IonButton>
-          </div>
+    <IonContent scrollY={false} className="start-background">
+      <div className="start-screen" ref={screen}>
+        <img className="start-logo" src="img/start/logo.svg" alt="Tandu" />
+        <div className="start-buttons">
+          <IonButton expand="block" color="light" className="start-wide" onClick={() => ctrl.login()}>
+            Log In
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            color="light"
+            className="start-wide"
+            onClick={() => ctrl.signup()}
+          >
+            Sign Up
+          </IonButton>
         </div>
-        {built.login && <LoginDialog ctrl={ctrl} owner={owner} />}
-        {built.signup && <SignupDialog ctrl={ctrl} owner={owner} />}
-      </IonContent>
-    </IonPage>
+      </div>
+      {built.login && <LoginDialog ctrl={ctrl} owner={owner} />}
+      {built.signup && <SignupDialog ctrl={ctrl} owner={owner} />}
+    </IonContent>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo, useCallback, useEffect } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import { ListFailure } from "../../../platform/ui/ListFailure";
@@ -17,6 +17,18 @@ const MINE = "/img/class/location-mine.svg";
 const STUDENT = "/img/class/location-student.svg";
 const EDIT = "/img/class/edit.svg";
 const LIKE = "/img/class/like.svg";
+
+// Each picture of a card is an SVG document, built on the main thread when it is first loaded.
+// Loaded while the lessons are on their way, they are ready when the first cards are drawn.
+const CARD_PICTURES = [PICTURES.draft, PICTURES.pending, PICTURES.noThumb, MINE, STUDENT, EDIT, LIKE];
+let warmed: HTMLImageElement[] | undefined;
+function warmCardPictures(): void {
+  warmed ??= CARD_PICTURES.map((src) => {
+    const picture = new Image();
+    picture.src = src;
+    return picture;
+  });
+}
 
 // Fixed line heights (class.css) make a card's height follow from the screen's width and its number
 // of location lines, so the list knows roughly where every card lies before it is drawn. Drawn cards
@@ -159,6 +171,7 @@ function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
 
 export default function ClassListPage() {
   const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
+  useEffect(warmCardPictures, []);
   return (
     <Page title="Lesson List" life={ctrl}>
       <Refresher onRefresh={() => ctrl.load()} />

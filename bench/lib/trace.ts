@@ -1,0 +1,126 @@
+// Where a page's main thread spent its time, read from a Chromium trace (Playwright's
+// browser.startTracing): self time per kind of work, and script time per file.
+
+import { readFileSync } from "node:fs";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string } };
+}
+
+export const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "blink.user_timing",
+  "loading",
+];
+
+export interface TraceSummary {
+  /** Milliseconds of main-thread work from navigation to `untilMs`. */
+  busyMs: number;
+  /** Self time per kind of work ("script: main-x.js", "Layout", ...), largest first. */
+  parts: [string, number][];
+}
+
+const SCRIPT = new Set([
+  "EvaluateScript",
+  "v8.compile",
+  "v8.compileModule",
+  "v8.evaluateModule",
+  "FunctionCall",
+]);
+
+const fileOf = (url: string | undefined): string => (url ? (url.split("/").pop() ?? url) : "(unknown)");
+
+/** The main thread's complete events of the page that navigated, and the navigation's time. */
+function mainThread(path: string): { events: TraceEvent[]; nav: number } | undefined {
+  const raw = JSON.parse(readFileSync(path, "utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(raw) ? raw : raw.traceEvents;
+  // Pictures (SVG documents) and blank frames have navigations of their own, without an address.
+  const navs = events.filter((e) => e.name === "navigationStart" && e.args?.data?.documentLoaderURL);
+  const nav = navs[navs.length - 1];
+  const mains = events.filter(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  // The renderer whose main thread saw the (last) navigation.
+  const main = mains.find((m) => nav && m.pid === nav.pid) ?? mains[0];
+  if (!nav || !main) return undefined;
+  return {
+    nav: nav.ts,
+    events: events
+      .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0)),
+  };
+}
+
+/**
+ * The main thread's tasks of 2 ms or more between two moments (page clock), each with its start,
+ * length and its longest inner steps: a timeline to read where a delay comes from.
+ */
+export function taskTimeline(path: string, fromMs: number, untilMs: number): string[] {
+  const thread = mainThread(path);
+  if (!thread) return [];
+  const at = (us: number) => (us - thread.nav) / 1000;
+  const lines: string[] = [];
+  let end = 0;
+  for (const e of thread.events) {
+    if (e.ts < end) continue;
+    end = e.ts + (e.dur ?? 0);
+    if (at(end) < fromMs || at(e.ts) > untilMs || (e.dur ?? 0) < 2000) continue;
+    const inner = thread.events
+      .filter((k) => k !== e && k.ts >= e.ts && k.ts + (k.dur ?? 0) <= end && (k.dur ?? 0) >= 1000)
+      .filter((k) => !/RunTask|AsyncTask|ThreadController/.test(k.name))
+      .slice(0, 8)
+      .map(
+        (k) =>
+          `${k.name}${k.args?.data?.url ? `(${fileOf(k.args.data.url)})` : ""} ${((k.dur ?? 0) / 1000).toFixed(1)}`,
+      );
+    lines.push(`${at(e.ts).toFixed(1)} ms +${((e.dur ?? 0) / 1000).toFixed(1)}: ${inner.join(", ")}`);
+  }
+  return lines;
+}
+
+/** Sums the page's main-thread work from navigation to `untilMs` after it (page clock). */
+export function summariseTrace(path: string, untilMs: number, fromMs = 0): TraceSummary {
+  const thread = mainThread(path);
+  if (!thread) return { busyMs: 0, parts: [] };
+  const from = thread.nav + fromMs * 1000;
+  const until = thread.nav + untilMs * 1000;
+  const own = thread.events.filter((e) => e.ts + (e.dur ?? 0) > from && e.ts < until);
+  const parts = new Map<string, number>();
+  let busy = 0;
+  // A stack of open events: each one's self time is its span less its children's, clipped to the window.
+  const stack: { e: TraceEvent; label: string; end: number }[] = [];
+  const clip = (a: number, b: number) => Math.max(0, Math.min(b, until) - Math.max(a, from));
+  const add = (label: string, us: number) => parts.set(label, (parts.get(label) ?? 0) + us);
+  for (const e of own) {
+    const end = e.ts + (e.dur ?? 0);
+    while (stack.length && stack[stack.length - 1]!.end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (!parent) busy += clip(e.ts, end);
+    const url = e.args?.data?.url;
+    const label = SCRIPT.has(e.name)
+      ? `script: ${url ? fileOf(url) : parent?.label.startsWith("script: ") ? parent.label.slice(8) : "(unknown)"}`
+      : e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"
+        ? "other (task overhead)"
+        : parent?.label.startsWith("script: ") && !/Layout|Style|Paint|Parse/.test(e.name)
+          ? parent.label
+          : e.name;
+    if (parent) add(parent.label, -clip(e.ts, end));
+    add(label, clip(e.ts, end));
+    stack.push({ e, label, end });
+  }
+  return {
+    busyMs: busy / 1000,
+    parts: [...parts]
+      .map(([label, us]): [string, number] => [label, us / 1000])
+      .filter(([, ms]) => ms >= 0.5)
+      .sort((a, b) => b[1] - a[1]),
+  };
+}
