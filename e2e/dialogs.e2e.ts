@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { api, digest, expect, openApp, putInStore, test, uniqueEmail } from "./fixtures";
+import { api, expect, openApp, putInStore, signedInThroughStore, test, uniqueEmail } from "./fixtures";
 
 const popup = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
@@ -13,23 +13,13 @@ async function backdropOpacity(dialog: Locator): Promise<number> {
 }
 
 async function newInstructorWithNewLesson(page: Page): Promise<string> {
-  const email = uniqueEmail("dialogs");
-  const answer = await api("POST", "Instructors", {
-    Email: email,
-    Password: digest("secret99"),
-    Firstname: "Dana",
-    Lastname: "Lee",
-    Country: "Singapore",
-    Platform: "web",
-    RegId: "",
+  const { token } = await signedInThroughStore(page, {
+    tag: "dialogs",
+    firstname: "Dana",
+    lastname: "Lee",
+    country: "Singapore",
   });
-  const token = (answer.body as { token?: unknown }).token;
-  if (typeof token !== "string") throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
-  await openApp(page);
-  await putInStore(page, {
-    user: JSON.stringify({ token, email, firstname: "Dana", lastname: "Lee", isVerify: 1 }),
-    editClass: "{}",
-  });
+  await putInStore(page, { editClass: "{}" });
   await openApp(page, "/app/class");
   await expect(page.getByRole("button", { name: "Post" })).toBeVisible();
   return token;

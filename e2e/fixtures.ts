@@ -151,5 +151,32 @@ export async function logIn(page: Page, email: string, password: string, path = 
   await openApp(page, path);
 }
 
+/**
+ * A fresh verified instructor of its own, signed up through the API and signed in through the
+ * store, for journeys that start inside the menu frame.
+ */
+export async function signedInThroughStore(
+  page: Page,
+  who: { tag: string; firstname: string; lastname: string; country: "Singapore" | "Malaysia" },
+): Promise<{ email: string; token: string }> {
+  const email = uniqueEmail(who.tag);
+  const answer = await api("POST", "Instructors", {
+    Email: email,
+    Password: digest("secret99"),
+    Firstname: who.firstname,
+    Lastname: who.lastname,
+    Country: who.country,
+    Platform: "web",
+    RegId: "",
+  });
+  const token = (answer.body as { token?: unknown }).token;
+  if (typeof token !== "string") throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
+  await openApp(page);
+  await putInStore(page, {
+    user: JSON.stringify({ token, email, firstname: who.firstname, lastname: who.lastname, isVerify: 1 }),
+  });
+  return { email, token };
+}
+
 export const SG_DEMO = { email: "sg.demo@tandu.test", password: "demo1234" };
 export const MY_DEMO = { email: "my.demo@tandu.test", password: "demo1234" };

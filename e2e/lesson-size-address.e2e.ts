@@ -1,26 +1,15 @@
 import type { Page } from "@playwright/test";
-import { api, digest, expect, openApp, putInStore, test, uniqueEmail } from "./fixtures";
+import { api, expect, openApp, putInStore, signedInThroughStore, test } from "./fixtures";
 
-/** A fresh instructor of its own, signed in through the store. */
-async function signedIn(page: Page): Promise<string> {
-  const email = uniqueEmail("sizes");
-  const answer = await api("POST", "Instructors", {
-    Email: email,
-    Password: digest("secret99"),
-    Firstname: "Siti",
-    Lastname: "Aziz",
-    Country: "Malaysia",
-    Platform: "web",
-    RegId: "",
-  });
-  const token = (answer.body as { token?: unknown }).token;
-  if (typeof token !== "string") throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
-  await openApp(page);
-  await putInStore(page, {
-    user: JSON.stringify({ token, email, firstname: "Siti", lastname: "Aziz", isVerify: 1 }),
-  });
-  return token;
-}
+const signedIn = async (page: Page) =>
+  (
+    await signedInThroughStore(page, {
+      tag: "sizes",
+      firstname: "Siti",
+      lastname: "Aziz",
+      country: "Malaysia",
+    })
+  ).token;
 
 const popup = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 const status = (page: Page, text: string) => page.locator(".class-row-status", { hasText: text });

@@ -1,26 +1,8 @@
 import type { Page } from "@playwright/test";
-import { admin, api, digest, expect, openApp, putInStore, storeGet, test, uniqueEmail } from "./fixtures";
+import { admin, api, expect, openApp, putInStore, storeGet, signedInThroughStore, test } from "./fixtures";
 
-/** A fresh instructor of its own for each journey, signed in through the store. */
-async function signedIn(page: Page): Promise<{ email: string; token: string }> {
-  const email = uniqueEmail("lessons");
-  const answer = await api("POST", "Instructors", {
-    Email: email,
-    Password: digest("secret99"),
-    Firstname: "Lena",
-    Lastname: "Tan",
-    Country: "Singapore",
-    Platform: "web",
-    RegId: "",
-  });
-  const token = (answer.body as { token?: unknown }).token;
-  if (typeof token !== "string") throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
-  await openApp(page);
-  await putInStore(page, {
-    user: JSON.stringify({ token, email, firstname: "Lena", lastname: "Tan", isVerify: 1 }),
-  });
-  return { email, token };
-}
+const signedIn = (page: Page) =>
+  signedInThroughStore(page, { tag: "lessons", firstname: "Lena", lastname: "Tan", country: "Singapore" });
 
 /** Opens the editor on a new lesson, as the dashboard does. */
 async function newLesson(page: Page): Promise<void> {

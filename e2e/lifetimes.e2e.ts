@@ -139,6 +139,15 @@ async function lessonAccount(page: Page): Promise<string> {
   return account.token;
 }
 
+/** Taps the editor's name row (found by what it shows) and saves a new name. */
+async function nameLesson(page: Page, row: string, name: string): Promise<void> {
+  await page.getByText(row).click();
+  const shown = dialog(page, "Enter Lesson Name");
+  await shown.getByLabel("Lesson Name").fill(name);
+  await shown.getByRole("button", { name: "Save" }).click();
+  await expect(shown).toBeHidden();
+}
+
 async function openLessonList(page: Page): Promise<void> {
   await page
     .getByRole("region", { name: "Quick Actions" })
@@ -158,10 +167,7 @@ test("after Update the list shows the new name, and Back leads past the editor t
   await openLessonList(page);
   await card(page, "Old Name").click();
   await expect(page.getByRole("button", { name: "Update" })).toBeVisible();
-  await page.getByText("Old Name").click();
-  const name = dialog(page, "Enter Lesson Name");
-  await name.getByLabel("Lesson Name").fill("New Name");
-  await name.getByRole("button", { name: "Save" }).click();
+  await nameLesson(page, "Old Name", "New Name");
   await page.getByRole("button", { name: "Update" }).click();
   await expect(page).toHaveURL(/\/app\/classlist$/);
   await expect(card(page, "New Name")).toBeVisible();
@@ -190,10 +196,7 @@ test("after Post of a new lesson, Back from the list opens no blank editor", asy
   const country = dialog(page, "Choose Your Country");
   await country.getByRole("button", { name: "Singapore" }).click();
   await expect(page.getByRole("button", { name: "Post" })).toBeVisible();
-  await page.getByText("Write Lesson Name").click();
-  const name = dialog(page, "Enter Lesson Name");
-  await name.getByLabel("Lesson Name").fill("Fresh Lesson");
-  await name.getByRole("button", { name: "Save" }).click();
+  await nameLesson(page, "Write Lesson Name", "Fresh Lesson");
   await page.getByRole("button", { name: "Post" }).click();
   await expect(page).toHaveURL(/\/app\/classlist$/);
   await expect(card(page, "Fresh Lesson")).toBeVisible();
