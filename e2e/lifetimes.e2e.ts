@@ -73,13 +73,19 @@ async function completeUnverified(): Promise<{ email: string; password: string }
   return account;
 }
 
-test("a discarded profile edit is gone when the editor opens again, and its guard still asks", async ({
-  page,
-}) => {
+/** Signed in as such an instructor, the profile editor opened the way the menu leads to it. */
+async function editorOfCompleteUnverified(page: Page): Promise<{ email: string; password: string }> {
   const account = await completeUnverified();
   await logIn(page, account.email, account.password, "/app/home");
   await openProfileFromMenu(page);
   await openEditor(page);
+  return account;
+}
+
+test("a discarded profile edit is gone when the editor opens again, and its guard still asks", async ({
+  page,
+}) => {
+  await editorOfCompleteUnverified(page);
   await setTitle(page, "Thrown Away Title");
   await leaveEditor(page, true);
 
@@ -108,10 +114,7 @@ test("a discarded profile edit is gone when the editor opens again, and its guar
 test("verified while the editor was away: the next editor sends the verification and says so", async ({
   page,
 }) => {
-  const account = await completeUnverified();
-  await logIn(page, account.email, account.password, "/app/home");
-  await openProfileFromMenu(page);
-  await openEditor(page);
+  const account = await editorOfCompleteUnverified(page);
   await leaveEditor(page, false);
 
   await admin("POST", "verify", { email: account.email });
