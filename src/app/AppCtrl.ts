@@ -1,4 +1,5 @@
 import type { Platform } from "../platform/ports";
+import { ENDPOINTS } from "../core/endpoints";
 
 export const DEFAULT_PROFILE_PICTURE = "img/menu/noprofile.png";
 const JPEG_PREFIX = "data:image/jpeg;base64,";
@@ -28,7 +29,7 @@ export class AppCtrl {
   async goProfile(): Promise<void> {
     this.p.nav.closeMenu();
     if (this.user["isVerify"] !== 1) {
-      const reply = await this.p.backend.get("Instructors/isverify/?token=", {
+      const reply = await this.p.backend.get(ENDPOINTS.isVerify, {
         token: text(this.user["token"]),
       });
       if (!reply.ok) return;

@@ -7,6 +7,7 @@ import { selectState, storedSelection } from "../../../lib/malaysia";
 import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../../platform/ports";
 import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
 import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
+import { CONNECT_ERROR, ENDPOINTS } from "../../../core/endpoints";
 
 export const CATEGORIES = ["Dance & Music", "Sport & Fitness", "Education", "Others"] as const;
 export const REFUND_HOURS = ["24", "72", "168"] as const;
@@ -78,7 +79,6 @@ const LOCATION_TEXT: Record<number, string> = {
   3: "Student Location, My Location",
 };
 
-const POST_PATH = "Lessons/?token=";
 const FIRST_STATE = "Kuala Lumpur";
 
 /** A number typed in a field; undefined when the field holds none. */
@@ -658,8 +658,8 @@ export class ClassCtrl {
     this.posting = true;
     this.p.changed(this);
     const reply = isPost
-      ? await this.p.backend.post(POST_PATH, body, { token: this.token })
-      : await this.p.backend.put(POST_PATH, body, { token: this.token });
+      ? await this.p.backend.post(ENDPOINTS.lessons, body, { token: this.token })
+      : await this.p.backend.put(ENDPOINTS.lessons, body, { token: this.token });
     this.posting = false;
     this.p.changed(this);
 
@@ -667,7 +667,7 @@ export class ClassCtrl {
     // between) stored nothing, so leaving the editor would lose the lesson.
     if (!reply.ok || (isPost && !reply.readable)) {
       if (reply.ok) this.p.log.error("lesson post: the answer is not JSON");
-      await this.p.popups.plainAlert("unable to connect to database");
+      await this.p.popups.plainAlert(CONNECT_ERROR);
       return;
     }
     if (isPost && reply.readable && isObject(reply.body)) {

@@ -1,5 +1,6 @@
 import { isObject, member, type JsonObject } from "../../../core/json";
 import type { Platform } from "../../../platform/ports";
+import { ENDPOINTS } from "../../../core/endpoints";
 
 export const PICTURES = {
   draft: "/img/class/draft.svg",
@@ -113,7 +114,7 @@ export class ClassListCtrl {
   /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
   async load(): Promise<void> {
     const token = this.p.store.getObject("user")["token"];
-    const reply = await this.p.backend.get("Lessons/?token=", {
+    const reply = await this.p.backend.get(ENDPOINTS.lessons, {
       token: typeof token === "string" ? token : "",
     });
     if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {

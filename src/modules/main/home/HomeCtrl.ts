@@ -1,5 +1,6 @@
 import { finite, integerText, isAbsent, isObject, member, type JsonObject } from "../../../core/json";
 import type { Platform, StateName } from "../../../platform/ports";
+import { ENDPOINTS } from "../../../core/endpoints";
 
 export type HomeTarget = "newLesson" | "lessonList" | "chat" | "lessonSchedule" | "wallet";
 
@@ -71,7 +72,7 @@ export class HomeCtrl {
 
   /** The counters' request, sent on every entry and by pulling the dashboard down. */
   async refresh(): Promise<void> {
-    const reply = await this.p.backend.get("instructors/homepage?token=", { token: this.token });
+    const reply = await this.p.backend.get(ENDPOINTS.dashboard, { token: this.token });
     if (!reply.ok) return;
     const answer = reply.body;
     if (!reply.readable || !isObject(answer)) {
@@ -92,7 +93,7 @@ export class HomeCtrl {
     // Whatever the target, the lesson editor must not find an old lesson waiting.
     this.p.store.setObject("editClass", {});
     if (member(this.user, "isVerify") !== 1 && GATED.has(target)) {
-      const reply = await this.p.backend.get("Instructors/isverify/?token=", { token: this.token });
+      const reply = await this.p.backend.get(ENDPOINTS.isVerify, { token: this.token });
       if (!reply.ok) return;
       const isverify = isObject(reply.body) ? member(reply.body, "isverify") : undefined;
       if (isverify === 0) {

@@ -1,6 +1,7 @@
 import { sortBookings, type BookingCard } from "../../../core/bookings";
 import { bookingEvent, eventFileName } from "../../../core/calendarEvent";
 import type { Platform } from "../../../platform/ports";
+import { ENDPOINTS } from "../../../core/endpoints";
 
 export type LessonsTab = "bookings" | "history";
 export const CANCELLED_BADGE = "img/myclass/cancelled.png";
@@ -24,7 +25,7 @@ export class LessonsCtrl {
   /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
   async load(): Promise<void> {
     const user = this.p.store.getObject("user");
-    const reply = await this.p.backend.get("LessonSchStudents/?token=", { token: text(user["token"]) });
+    const reply = await this.p.backend.get(ENDPOINTS.bookings, { token: text(user["token"]) });
     const lists = reply.ok ? sortBookings(reply.body) : undefined;
     if (!lists) {
       if (reply.ok) this.p.log.error("the bookings answer holds no booking list");

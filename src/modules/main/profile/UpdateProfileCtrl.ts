@@ -5,6 +5,7 @@ import { newUser, type User } from "../../../core/user";
 import { STATE_NAMES, selectState } from "../../../lib/malaysia";
 import type { FieldValue, Platform, PopupButton, PopupField } from "../../../platform/ports";
 import { PROFILE_PICTURES, pictureOr, textOf } from "./pictures";
+import { CONNECT_ERROR, ENDPOINTS } from "../../../core/endpoints";
 
 /** What the dialogs' inputs edit; kept for the whole visit, so Cancel keeps what was typed. */
 export interface WorkingValues {
@@ -530,10 +531,10 @@ export class UpdateProfileCtrl {
     }
 
     const body = profileBody({ ...newUser(), ...r });
-    const reply = await this.p.backend.put("instructors/?token=", body, { token: textOf(r.token) });
+    const reply = await this.p.backend.put(ENDPOINTS.profile, body, { token: textOf(r.token) });
     if (!reply.ok) {
       // Everything stays as it is, so "Save" can simply be tapped again.
-      await this.p.popups.plainAlert("unable to connect to database");
+      await this.p.popups.plainAlert(CONNECT_ERROR);
       return;
     }
     this.p.store.set("tempCV", "");

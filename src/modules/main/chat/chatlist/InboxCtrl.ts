@@ -1,5 +1,6 @@
 import { isObject, member } from "../../../../core/json";
 import type { Platform } from "../../../../platform/ports";
+import { ENDPOINTS } from "../../../../core/endpoints";
 
 export const DEFAULT_PICTURE = "img/menu/noprofile.png";
 export const NO_INBOX_PICTURE = "img/inbox/noInbox.png";
@@ -48,7 +49,7 @@ export class InboxCtrl {
   /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
   async load(): Promise<void> {
     const user = this.p.store.getObject("user");
-    const reply = await this.p.backend.get("chatlogs/parties/?token=", { token: text(user["token"]) });
+    const reply = await this.p.backend.get(ENDPOINTS.chatParties, { token: text(user["token"]) });
     if (!reply.ok || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("the chat parties answer is not a list");
       this.failed = true;

@@ -4,6 +4,7 @@ import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatT
 import { isObject, member } from "../../../../core/json";
 import { MessagesUnavailable, type ChatMessage, type Platform } from "../../../../platform/ports";
 import { DEFAULT_PICTURE, partyId, pictureOf } from "../chatlist/InboxCtrl";
+import { ENDPOINTS } from "../../../../core/endpoints";
 
 export const POLL_MS = 500;
 export const MAX_MESSAGE_LENGTH = 1500;
@@ -267,7 +268,7 @@ export class ChatroomCtrl {
     );
     // The room never shows the message itself: the poll brings it once the back-end has it.
     const reply = await this.p.backend.post(
-      "chatLogs/?token=",
+      ENDPOINTS.chatMessage,
       { ToUserId: this.partnerId, Message: message, ToUserType: 1 },
       { token: this.token, overlay: false },
     );
