@@ -2,7 +2,7 @@ import { passwordDigest } from "../../core/digest";
 import { validateEmail } from "../../core/email";
 import { readLoginAnswer, signedUpUser, signUpBody, type SignUpInput } from "../../core/instructor";
 import { isAbsent, isObject, member } from "../../core/json";
-import { isSignedIn } from "../../core/user";
+import { isSignedIn, storedUser } from "../../core/user";
 import type { FieldValue, Platform, Reply } from "../../platform/ports";
 import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
 
@@ -48,7 +48,7 @@ export class StartCtrl {
     if (this.checked) return;
     this.checked = true;
     // Any stored e-mail entry counts, the empty text included.
-    if (isSignedIn(this.p.store.getObject("user"))) this.p.nav.go("app.home");
+    if (isSignedIn(storedUser(this.p.store))) this.p.nav.go("app.home");
   }
 
   /** Left for good: no typed password outlives the screen. */

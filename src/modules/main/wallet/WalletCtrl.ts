@@ -1,5 +1,5 @@
-import { finite, isObject, member, numberText, type JsonObject } from "../../../core/json";
-import type { User } from "../../../core/user";
+import { finite, isObject, member, numberText, textOf, type JsonObject } from "../../../core/json";
+import { storedUser, tokenOf, type User } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
 import { CONNECT_ERROR, ENDPOINTS } from "../../../core/endpoints";
 
@@ -35,8 +35,6 @@ export interface BankRecord {
   AccountName: string;
   AccountNo: string;
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A bank field as the back-end or the copy gives it; account numbers may come as numbers. */
 function field(record: JsonObject, key: string, fallback: string): string {
@@ -117,15 +115,15 @@ export class WalletCtrl {
   private busy = false;
 
   constructor(private readonly p: Platform) {
-    this.user = p.store.getObject<User>("user");
-    this.country = text(this.user.country);
+    this.user = storedUser(p.store);
+    this.country = textOf(this.user.country);
     this.malaysia = this.country === "Malaysia";
     this.prefix = this.malaysia ? "MYR" : "S$";
     this.flag = this.malaysia ? FLAGS.malaysia : FLAGS.singapore;
   }
 
   private get token(): string {
-    return text(this.user.token);
+    return tokenOf(this.user);
   }
 
   /** The screen is rebuilt on every entry, so this runs once per showing. */
