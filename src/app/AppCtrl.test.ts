@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { answer, failure, fakePlatform } from "../platform/testing/fakePlatform";
-import { AppCtrl, DEFAULT_PROFILE_PICTURE } from "./AppCtrl";
+import { DEFAULT_PICTURE } from "../core/pictures";
+import { AppCtrl } from "./AppCtrl";
 
 const user = (fields: Record<string, unknown>) => ({ user: JSON.stringify({ token: "tok", ...fields }) });
 
 describe("menu header", () => {
   it.each([
-    [{ avatar: "", firstname: "Ann", lastname: "Lee", email: "a@b.co" }, DEFAULT_PROFILE_PICTURE, "Ann Lee"],
+    [{ avatar: "", firstname: "Ann", lastname: "Lee", email: "a@b.co" }, DEFAULT_PICTURE, "Ann Lee"],
     [{ avatar: "QUJD", firstname: "", lastname: "" }, "data:image/jpeg;base64,QUJD", " "],
-    [{}, DEFAULT_PROFILE_PICTURE, " "],
+    [{}, DEFAULT_PICTURE, " "],
   ])("shows picture and name from %j", (fields, picture, name) => {
     const p = fakePlatform({ store: user(fields) });
     const ctrl = new AppCtrl(p);

@@ -1,43 +1,34 @@
+import { ENDPOINTS } from "../core/endpoints";
+import { textOf } from "../core/json";
+import { DEFAULT_PICTURE, pictureOr } from "../core/pictures";
+import { storedUser, tokenOf, verifiedOf, type User } from "../core/user";
 import type { Platform } from "../platform/ports";
-
-export const DEFAULT_PROFILE_PICTURE = "img/menu/noprofile.png";
-const JPEG_PREFIX = "data:image/jpeg;base64,";
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The menu frame: header with the instructor's picture, name and e-mail, and the menu's items. */
 export class AppCtrl {
-  picture = DEFAULT_PROFILE_PICTURE;
+  picture = DEFAULT_PICTURE;
   name = " ";
   email = "";
-  private user: Record<string, unknown> = {};
+  private user: Partial<User> = {};
 
   constructor(private readonly p: Platform) {}
 
   /** Runs on every entry of a screen of the menu frame. */
   refresh(): void {
-    this.user = this.p.store.getObject("user");
-    const avatar = text(this.user["avatar"]);
-    this.picture = avatar ? JPEG_PREFIX + avatar : DEFAULT_PROFILE_PICTURE;
-    this.name = `${text(this.user["firstname"])} ${text(this.user["lastname"])}`;
-    this.email = text(this.user["email"]);
+    this.user = storedUser(this.p.store);
+    this.picture = pictureOr(this.user.avatar, DEFAULT_PICTURE);
+    this.name = `${textOf(this.user.firstname)} ${textOf(this.user.lastname)}`;
+    this.email = textOf(this.user.email);
     this.p.changed(this);
   }
 
   /** The menu header: the profile view, after asking the back-end whether the profile is verified. */
   async goProfile(): Promise<void> {
     this.p.nav.closeMenu();
-    if (this.user["isVerify"] !== 1) {
-      const reply = await this.p.backend.get("Instructors/isverify/?token=", {
-        token: text(this.user["token"]),
-      });
+    if (this.user.isVerify !== 1) {
+      const reply = await this.p.backend.get(ENDPOINTS.isVerify, { token: tokenOf(this.user) });
       if (!reply.ok) return;
-      const answer = reply.body;
-      if (
-        answer !== null &&
-        typeof answer === "object" &&
-        (answer as Record<string, unknown>)["isverify"] === 1
-      ) {
+      if (verifiedOf(reply.body) === 1) {
         this.user = { ...this.user, isVerify: 1 };
         this.p.store.setObject("user", this.user);
       }

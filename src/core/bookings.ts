@@ -2,7 +2,7 @@
  * The bookings screen's rules: which list a booking goes to, and the day and time texts of its card.
  */
 import { format, isValid, parseISO } from "date-fns";
-import { integerText, isObject, member, type JsonObject } from "./json";
+import { integerText, isObject, member, shownText, type JsonObject } from "./json";
 import { slotBookingsText, slotStart, timeOfDayText } from "./timeSlots";
 
 /** One card of the bookings screen, worked out once when the answer arrives. */
@@ -41,13 +41,6 @@ export interface BookingLists {
   bookings: BookingCard[];
   history: BookingCard[];
 }
-
-const text = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" && Number.isFinite(value)
-      ? String(value)
-      : "";
 
 /** A whole number, also written as text ("28"); undefined for anything else. */
 function wholeNumber(value: unknown): number | undefined {
@@ -110,17 +103,17 @@ function isExpired(value: unknown): boolean {
 }
 
 function card(booking: JsonObject, status: number | undefined): BookingCard {
-  const student = text(member(booking, "StudentUserId"));
+  const student = shownText(member(booking, "StudentUserId"));
   return {
-    lessonName: text(member(booking, "LessonName")),
-    avatar: text(member(booking, "Avatar")),
-    addressLineOne: text(member(booking, "AddressLineOne")),
-    addressLineTwo: text(member(booking, "AddressLineTwo")),
-    postalLine: `Singapore ${text(member(booking, "AddressCode"))}`,
-    code: text(member(booking, "AddressCode")),
+    lessonName: shownText(member(booking, "LessonName")),
+    avatar: shownText(member(booking, "Avatar")),
+    addressLineOne: shownText(member(booking, "AddressLineOne")),
+    addressLineTwo: shownText(member(booking, "AddressLineTwo")),
+    postalLine: `Singapore ${shownText(member(booking, "AddressCode"))}`,
+    code: shownText(member(booking, "AddressCode")),
     day: dayText(member(booking, "AvailableDate")),
     time: timeText(member(booking, "ScheduleId"), member(booking, "Duration")),
-    studentName: text(member(booking, "StudentName")),
+    studentName: shownText(member(booking, "StudentName")),
     partnerId: student === "" ? "" : `stu_${student}`,
     cancelled: status === 2,
     when: bookedTime(booking),

@@ -38,3 +38,18 @@ export function finite(value: unknown): number | undefined {
   if (typeof value !== "number" || !Number.isFinite(value)) return undefined;
   return value === 0 ? 0 : value;
 }
+
+/** A text value as it stands; anything else reads as "". */
+export const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** A text, or a finite number as its decimal text (ids, codes and prices may come as either); else "". */
+export const shownText = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
+
+/** What a dialog field holds, as text: a number as its decimal text, nothing as "". */
+export const fieldText = (value: string | number | undefined): string =>
+  value === undefined ? "" : String(value);

@@ -1,3 +1,6 @@
+import { isObject, member, textOf } from "./json";
+import type { LocalStore } from "./localStore";
+
 /**
  * The signed-in instructor, stored whole under "user". Pictures are Base64 JPEG text without a header.
  */
@@ -116,3 +119,15 @@ export function newUser(): User {
 
 /** A stored user record counts as signed in when it has an "email" entry, even an empty one. */
 export const isSignedIn = (user: object): boolean => Object.hasOwn(user, "email");
+
+/** The signed-in instructor's record as last stored under "user"; {} when there is none. */
+export const storedUser = (store: LocalStore): Partial<User> => store.getObject<User>("user");
+
+/** The token of a user record; "" when it has none. */
+export const tokenOf = (user: Partial<User>): string => textOf(user.token);
+
+/** The "isverify" of the verification answer: 1 verified, 0 not, undefined for anything else. */
+export function verifiedOf(answer: unknown): 0 | 1 | undefined {
+  const isverify = isObject(answer) ? member(answer, "isverify") : undefined;
+  return isverify === 0 || isverify === 1 ? isverify : undefined;
+}

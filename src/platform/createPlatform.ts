@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { LocalStore, type Persistence } from "../core/localStore";
+import { storedUser, tokenOf } from "../core/user";
 import { createBackend, fetchTransport } from "./backend";
 import { createChangeHub } from "./changes";
 import { createLog } from "./log";
@@ -142,8 +143,7 @@ function storedToken(store: LocalStore): () => string {
     const text = store.get("user");
     if (text !== seen) {
       seen = text;
-      const value = store.getObject("user")["token"];
-      token = typeof value === "string" ? value : "";
+      token = tokenOf(storedUser(store));
     }
     return token;
   };

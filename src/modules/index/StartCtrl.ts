@@ -2,10 +2,10 @@ import { passwordDigest } from "../../core/digest";
 import { validateEmail } from "../../core/email";
 import { readLoginAnswer, signedUpUser, signUpBody, type SignUpInput } from "../../core/instructor";
 import { isAbsent, isObject, member } from "../../core/json";
-import { isSignedIn } from "../../core/user";
+import { isSignedIn, storedUser } from "../../core/user";
 import type { FieldValue, Platform, Reply } from "../../platform/ports";
+import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
 
-export const CONNECT_ERROR = "unable to connect to database";
 const INVALID_TITLE = "Email/Password is Invalid";
 const INVALID_TEXT = "Please provide correct Email and Password!";
 const RECOVERY_MAX = 30;
@@ -48,7 +48,7 @@ export class StartCtrl {
     if (this.checked) return;
     this.checked = true;
     // Any stored e-mail entry counts, the empty text included.
-    if (isSignedIn(this.p.store.getObject("user"))) this.p.nav.go("app.home");
+    if (isSignedIn(storedUser(this.p.store))) this.p.nav.go("app.home");
   }
 
   /** Left for good: no typed password outlives the screen. */
@@ -96,7 +96,7 @@ export class StartCtrl {
       regId: this.p.vars.regId ?? "",
       Platform: this.p.device.platformName(),
     };
-    const reply = await this.p.backend.post("Instructors/login", body);
+    const reply = await this.p.backend.post(ENDPOINTS.login, body);
     if (!reply.ok) {
       // Offline is not a wrong password: only an answer with an error status speaks of the credentials.
       if (noAnswer(reply)) void this.p.popups.plainAlert(CONNECT_ERROR);
@@ -164,7 +164,7 @@ export class StartCtrl {
     // Sent as typed: neither trimmed nor lower-cased.
     const email = this.recoveryEmail;
     if (!validateEmail(email)) return;
-    const reply = await this.p.backend.get(`instructors/forgetpassword/?email=${encodeURIComponent(email)}`);
+    const reply = await this.p.backend.get(ENDPOINTS.forgetPassword + encodeURIComponent(email));
     if (!reply.ok) void this.p.popups.plainAlert(CONNECT_ERROR);
   }
 
@@ -233,7 +233,7 @@ export class StartCtrl {
       regId: this.p.vars.regId,
       platform: this.p.device.platformName(),
     };
-    const reply = await this.p.backend.post("Instructors", signUpBody(input));
+    const reply = await this.p.backend.post(ENDPOINTS.signUp, signUpBody(input));
     if (!reply.ok || !reply.readable) {
       if (reply.ok) this.p.log.error("sign-up answer is not JSON");
       void this.p.popups.plainAlert(CONNECT_ERROR);

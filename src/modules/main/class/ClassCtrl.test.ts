@@ -8,7 +8,8 @@ import {
   unreadable,
   type FakePlatform,
 } from "../../../platform/testing/fakePlatform";
-import { ClassCtrl, postalText, type RowName } from "./ClassCtrl";
+import { postalFromText } from "../../../core/postal";
+import { ClassCtrl, type RowName } from "./ClassCtrl";
 
 /** A stored, complete, approved personal lesson in Singapore. */
 const STORED = {
@@ -500,8 +501,8 @@ describe("location", () => {
   });
 
   it("pads without cutting", () => {
-    expect(postalText("0012", 6)).toBe("000012");
-    expect(postalText("1234567", 6)).toBe("1234567");
+    expect(postalFromText("0012", 6)).toBe("000012");
+    expect(postalFromText("1234567", 6)).toBe("1234567");
   });
 
   it("refuses an own address without a second line", async () => {

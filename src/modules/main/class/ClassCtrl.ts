@@ -1,12 +1,15 @@
-import { isObject, member } from "../../../core/json";
+import { fieldText, isObject, member } from "../../../core/json";
 import { lessonBody, loadLesson, type Class } from "../../../core/lesson";
 import { packageProblems, sizeProblems } from "../../../core/lessonCounts";
 import { missingInfo } from "../../../core/lessonChecks";
+import { postalFromText } from "../../../core/postal";
 import { decimalText, priceSentence, storedPriceSentence, studentPrice } from "../../../core/pricing";
+import { storedUser, tokenOf } from "../../../core/user";
 import { selectState, storedSelection } from "../../../lib/malaysia";
 import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../../platform/ports";
 import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
 import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
+import { CONNECT_ERROR, ENDPOINTS } from "../../../core/endpoints";
 
 export const CATEGORIES = ["Dance & Music", "Sport & Fitness", "Education", "Others"] as const;
 export const REFUND_HOURS = ["24", "72", "168"] as const;
@@ -78,7 +81,6 @@ const LOCATION_TEXT: Record<number, string> = {
   3: "Student Location, My Location",
 };
 
-const POST_PATH = "Lessons/?token=";
 const FIRST_STATE = "Kuala Lumpur";
 
 /** A number typed in a field; undefined when the field holds none. */
@@ -88,9 +90,6 @@ function numberOf(value: FieldValue): number | undefined {
   const n = Number(value.trim());
   return Number.isFinite(n) ? n : undefined;
 }
-
-const textOf = (value: FieldValue): string =>
-  typeof value === "string" ? value : value === undefined ? "" : String(value);
 
 /** "h:m" as hours and minutes; undefined when the text is not of that form. */
 function readDuration(duration: string): { hours: number; minutes: number } | undefined {
@@ -127,8 +126,7 @@ export class ClassCtrl {
   private readonly removeBack: () => void;
 
   constructor(private readonly p: Platform) {
-    const token = p.store.getObject("user")["token"];
-    this.token = typeof token === "string" ? token : "";
+    this.token = tokenOf(storedUser(p.store));
     const load = loadLesson(p.store.getObject("editClass"));
     for (const problem of load.problems) p.log.info(`editClass: ${problem}`);
     if (load.kind === "stored") {
@@ -290,7 +288,7 @@ export class ClassCtrl {
         fields: [this.field("text", "name", { placeholder: "Lesson Name", maxLength: 30 })],
       },
       () => {
-        const name = textOf(this.form.name);
+        const name = fieldText(this.form.name);
         if (name === "") return false;
         this.status.name = { text: name, ticked: true };
         if (name !== this.tempClass.name) this.withdraw();
@@ -314,7 +312,7 @@ export class ClassCtrl {
         ],
       },
       () => {
-        const text = textOf(this.form.outline);
+        const text = fieldText(this.form.outline);
         if (text === "") return false;
         this.status.outline = { text, ticked: true };
         this.outlineLineBreaks = false;
@@ -429,7 +427,7 @@ export class ClassCtrl {
         ],
       },
       () => {
-        const hours = REFUND_HOURS.find((h) => h === textOf(this.form.cancellation));
+        const hours = REFUND_HOURS.find((h) => h === fieldText(this.form.cancellation));
         if (hours === undefined) return false;
         this.tempClass.cancelPolicy = Number(hours);
         this.status.refund = { text: `${hours} Hours`, ticked: true };
@@ -578,7 +576,7 @@ export class ClassCtrl {
     }
     if (a.mine) {
       const length = this.isMalaysia ? 5 : 6;
-      const postal = postalText(a.postal, length);
+      const postal = postalFromText(a.postal, length);
       if (a.line1 === "" || a.line2 === "" || postal === undefined || postal.length !== length) {
         await this.shown(() => this.p.popups.alert("Invalid Address", "Please provide your lesson address."));
         return;
@@ -658,8 +656,8 @@ export class ClassCtrl {
     this.posting = true;
     this.p.changed(this);
     const reply = isPost
-      ? await this.p.backend.post(POST_PATH, body, { token: this.token })
-      : await this.p.backend.put(POST_PATH, body, { token: this.token });
+      ? await this.p.backend.post(ENDPOINTS.lessons, body, { token: this.token })
+      : await this.p.backend.put(ENDPOINTS.lessons, body, { token: this.token });
     this.posting = false;
     this.p.changed(this);
 
@@ -667,7 +665,7 @@ export class ClassCtrl {
     // between) stored nothing, so leaving the editor would lose the lesson.
     if (!reply.ok || (isPost && !reply.readable)) {
       if (reply.ok) this.p.log.error("lesson post: the answer is not JSON");
-      await this.p.popups.plainAlert("unable to connect to database");
+      await this.p.popups.plainAlert(CONNECT_ERROR);
       return;
     }
     if (isPost && reply.readable && isObject(reply.body)) {
@@ -682,15 +680,4 @@ export class ClassCtrl {
     // The saved editor leaves the back stack: Back from the list must not lead to it again.
     this.p.nav.go("app.classlist", undefined, { replace: true });
   }
-}
-
-/**
- * The postal code as text: the typed whole number with zeros in front up to the country's length,
- * never cut. Empty gives all zeros; anything that is not a whole number gives undefined.
- */
-export function postalText(typed: string, length: number): string | undefined {
-  const text = typed.trim();
-  if (text === "") return "0".repeat(length);
-  if (!/^\d+$/.test(text)) return undefined;
-  return text.replace(/^0+(?=\d)/, "").padStart(length, "0");
 }

@@ -1,5 +1,7 @@
-import { isObject, member, type JsonObject } from "../../../core/json";
+import { isObject, member, shownText, type JsonObject } from "../../../core/json";
+import { storedUser, tokenOf } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
+import { ENDPOINTS } from "../../../core/endpoints";
 
 export const PICTURES = {
   draft: "/img/class/draft.svg",
@@ -25,13 +27,6 @@ export interface LessonCard {
   price: string;
 }
 
-const shown = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" && Number.isFinite(value)
-      ? String(value)
-      : "";
-
 /** "isCompleted" false or missing (read as the editor reads a yes/no member). */
 const isFalse = (value: unknown): boolean =>
   value === undefined ||
@@ -46,7 +41,7 @@ const isFalse = (value: unknown): boolean =>
 function thumbOf(lesson: JsonObject): string {
   if (isFalse(member(lesson, "isCompleted"))) return PICTURES.draft;
   if (member(lesson, "isApprove") !== 1) return PICTURES.pending;
-  const poster = shown(member(lesson, "VideoThumbnail"));
+  const poster = shownText(member(lesson, "VideoThumbnail"));
   return poster === "" ? PICTURES.noThumb : poster;
 }
 
@@ -60,15 +55,15 @@ export function cardOf(lesson: JsonObject, index: number): LessonCard {
     index,
     id: member(lesson, "LessonId"),
     thumb: thumbOf(lesson),
-    classname: shown(member(lesson, "Name")) || "No Lesson Name Provided",
+    classname: shownText(member(lesson, "Name")) || "No Lesson Name Provided",
     location: locationOf(lesson),
-    address1: shown(member(lesson, "AddressLineOne")),
-    address2: shown(member(lesson, "AddressLineTwo")),
-    country: shown(member(lesson, "AddressCountry")),
-    postalCode: shown(member(lesson, "AddressCode")),
-    like: shown(member(lesson, "LikeCount")),
-    currency: shown(member(lesson, "Currency")),
-    price: shown(member(lesson, "GrossSinglePrice")),
+    address1: shownText(member(lesson, "AddressLineOne")),
+    address2: shownText(member(lesson, "AddressLineTwo")),
+    country: shownText(member(lesson, "AddressCountry")),
+    postalCode: shownText(member(lesson, "AddressCode")),
+    like: shownText(member(lesson, "LikeCount")),
+    currency: shownText(member(lesson, "Currency")),
+    price: shownText(member(lesson, "GrossSinglePrice")),
   };
 }
 
@@ -112,10 +107,7 @@ export class ClassListCtrl {
 
   /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
   async load(): Promise<void> {
-    const token = this.p.store.getObject("user")["token"];
-    const reply = await this.p.backend.get("Lessons/?token=", {
-      token: typeof token === "string" ? token : "",
-    });
+    const reply = await this.p.backend.get(ENDPOINTS.lessons, { token: tokenOf(storedUser(this.p.store)) });
     if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("lesson list: the answer is not a list of lessons");
       this.failed = true;

@@ -1,4 +1,6 @@
-import { finite, integerText, isAbsent, isObject, member, type JsonObject } from "../../../core/json";
+import { ENDPOINTS } from "../../../core/endpoints";
+import { finite, integerText, isAbsent, isObject, member, textOf } from "../../../core/json";
+import { storedUser, tokenOf, verifiedOf, type User } from "../../../core/user";
 import type { Platform, StateName } from "../../../platform/ports";
 
 export type HomeTarget = "newLesson" | "lessonList" | "chat" | "lessonSchedule" | "wallet";
@@ -14,8 +16,6 @@ const STATES: Record<Exclude<HomeTarget, "newLesson">, StateName> = {
 const GATED: ReadonlySet<HomeTarget> = new Set(["lessonSchedule", "wallet"]);
 
 export const FLAGS = { Malaysia: "img/home/flag-my.svg", Singapore: "img/home/flag-sg.svg" };
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A count as the dashboard answer gives it: a number, or its decimal text. */
 function count(value: unknown): number | undefined {
@@ -44,7 +44,7 @@ export class HomeCtrl {
   lastMsg = "";
   lastBooking = "";
   lastPay = "";
-  private user: JsonObject = {};
+  private user: Partial<User> = {};
   private removeBack: (() => void) | undefined;
 
   constructor(private readonly p: Platform) {}
@@ -52,7 +52,7 @@ export class HomeCtrl {
   enter(): void {
     this.removeBack?.();
     this.removeBack = this.p.nav.onHardwareBack(101, () => this.p.nav.exitApp());
-    this.user = this.p.store.getObject("user");
+    this.user = storedUser(this.p.store);
     void this.refresh();
   }
 
@@ -66,12 +66,12 @@ export class HomeCtrl {
   }
 
   private get token(): string {
-    return text(member(this.user, "token"));
+    return tokenOf(this.user);
   }
 
   /** The counters' request, sent on every entry and by pulling the dashboard down. */
   async refresh(): Promise<void> {
-    const reply = await this.p.backend.get("instructors/homepage?token=", { token: this.token });
+    const reply = await this.p.backend.get(ENDPOINTS.dashboard, { token: this.token });
     if (!reply.ok) return;
     const answer = reply.body;
     if (!reply.readable || !isObject(answer)) {
@@ -91,12 +91,12 @@ export class HomeCtrl {
   async goPageFromHome(target: HomeTarget): Promise<void> {
     // Whatever the target, the lesson editor must not find an old lesson waiting.
     this.p.store.setObject("editClass", {});
-    if (member(this.user, "isVerify") !== 1 && GATED.has(target)) {
-      const reply = await this.p.backend.get("Instructors/isverify/?token=", { token: this.token });
+    if (this.user.isVerify !== 1 && GATED.has(target)) {
+      const reply = await this.p.backend.get(ENDPOINTS.isVerify, { token: this.token });
       if (!reply.ok) return;
-      const isverify = isObject(reply.body) ? member(reply.body, "isverify") : undefined;
+      const isverify = verifiedOf(reply.body);
       if (isverify === 0) {
-        if (text(member(this.user, "title")) === "") {
+        if (textOf(this.user.title) === "") {
           await this.p.popups.alert(
             "Create Your Profile",
             "You have to create your profile before you can add a new lesson.",

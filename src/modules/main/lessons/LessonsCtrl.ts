@@ -1,11 +1,12 @@
 import { sortBookings, type BookingCard } from "../../../core/bookings";
 import { bookingEvent, eventFileName } from "../../../core/calendarEvent";
+import { textOf } from "../../../core/json";
+import { storedUser, tokenOf } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
+import { ENDPOINTS } from "../../../core/endpoints";
 
 export type LessonsTab = "bookings" | "history";
 export const CANCELLED_BADGE = "img/myclass/cancelled.png";
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The instructor's booked lessons ahead and the past or cancelled ones; fetched on every entry. */
 export class LessonsCtrl {
@@ -23,8 +24,7 @@ export class LessonsCtrl {
 
   /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
   async load(): Promise<void> {
-    const user = this.p.store.getObject("user");
-    const reply = await this.p.backend.get("LessonSchStudents/?token=", { token: text(user["token"]) });
+    const reply = await this.p.backend.get(ENDPOINTS.bookings, { token: tokenOf(storedUser(this.p.store)) });
     const lists = reply.ok ? sortBookings(reply.body) : undefined;
     if (!lists) {
       if (reply.ok) this.p.log.error("the bookings answer holds no booking list");
@@ -56,7 +56,7 @@ export class LessonsCtrl {
 
   /** Hands the booking to the phone's calendar as an event file: the share sheet, or a download. */
   async addToCalendar(card: BookingCard): Promise<void> {
-    const country = text(this.p.store.getObject("user")["country"]);
+    const country = textOf(storedUser(this.p.store).country);
     const event = bookingEvent(card, country, this.p.clock.now());
     if (event === undefined) return;
     try {

@@ -14,6 +14,7 @@ import { useRef } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import type { BookingCard } from "../../../core/bookings";
+import { DEFAULT_PICTURE } from "../../../core/pictures";
 import { ListFailure } from "../../../platform/ui/ListFailure";
 import { Refresher } from "../../../platform/ui/Refresher";
 import { VirtualRows } from "../../../platform/ui/VirtualRows";
@@ -21,7 +22,6 @@ import { useSwipe } from "../chat/chatlist/useSwipe";
 import { CANCELLED_BADGE, LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
 import "./lessons.css";
 
-const DEFAULT_PICTURE = "img/menu/noprofile.png";
 /** A card with three address lines, the day and the time, as on a phone's width. */
 const CARD_HEIGHT = 236;
 

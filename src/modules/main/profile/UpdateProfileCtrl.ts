@@ -1,10 +1,14 @@
 import { passwordDigest } from "../../../core/digest";
 import { profileBody } from "../../../core/instructor";
 import { checkProfile, hasMobile, postalLength } from "../../../core/profileChecks";
-import { newUser, type User } from "../../../core/user";
+import { fieldText, textOf } from "../../../core/json";
+import { pictureOr } from "../../../core/pictures";
+import { postalFromNumber } from "../../../core/postal";
+import { newUser, storedUser, type User } from "../../../core/user";
 import { STATE_NAMES, selectState } from "../../../lib/malaysia";
 import type { FieldValue, Platform, PopupButton, PopupField } from "../../../platform/ports";
-import { PROFILE_PICTURES, pictureOr, textOf } from "./pictures";
+import { PROFILE_PICTURES } from "./pictures";
+import { CONNECT_ERROR, ENDPOINTS } from "../../../core/endpoints";
 
 /** What the dialogs' inputs edit; kept for the whole visit, so Cancel keeps what was typed. */
 export interface WorkingValues {
@@ -46,22 +50,6 @@ const PHOTOS = { 1: "imageOne", 2: "imageTwo", 3: "imageThree", 4: "imageFour" }
 export const DESCRIPTION_LIMIT = 140;
 const SUBTITLE_30 = "No more than 30 characters";
 
-const asText = (value: FieldValue): string => (value === undefined ? "" : String(value));
-
-/** A whole number from a number input (which may also hand over its text); undefined when empty. */
-function wholeNumber(value: FieldValue): number | "invalid" | undefined {
-  if (value === undefined || value === "") return undefined;
-  const n = typeof value === "number" ? value : /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) ? n : "invalid";
-}
-
-/** The postal text: the entered number's digits, with "0" put in front up to the required length. */
-export function postalText(value: FieldValue, length: number): string | undefined {
-  const n = wholeNumber(value);
-  if (n === undefined || n === "invalid" || n < 0) return undefined;
-  return String(n).padStart(length, "0");
-}
-
 /** The profile editor: a working copy of the stored record, its dialogs, pictures and leave guard. */
 export class UpdateProfileCtrl {
   /** The copy of the stored "user" that dialogs and pickers change; stored only by a save. */
@@ -80,7 +68,7 @@ export class UpdateProfileCtrl {
   private removeBack: (() => void) | undefined;
 
   constructor(private readonly p: Platform) {
-    this.record = p.store.getObject<User>("user");
+    this.record = storedUser(p.store);
     const r = this.record;
     const state = textOf(r.state) || "Kuala Lumpur";
     this.values = {
@@ -185,7 +173,7 @@ export class UpdateProfileCtrl {
       placeholder,
       maxLength,
       get: () => this.values[name] as string,
-      set: (v) => Object.assign(this.values, { [name]: asText(v) }),
+      set: (v) => Object.assign(this.values, { [name]: fieldText(v) }),
     };
   }
 
@@ -285,7 +273,7 @@ export class UpdateProfileCtrl {
         { label: "Malaysia", value: "Malaysia" },
       ],
       get: () => this.values.country,
-      set: (v) => (this.values.country = asText(v)),
+      set: (v) => (this.values.country = fieldText(v)),
     };
     return this.dialog("Select Your Country", undefined, [country], () => {
       if (this.values.country === "") return false;
@@ -320,7 +308,7 @@ export class UpdateProfileCtrl {
             return values.areaOptions.map((a) => ({ label: a, value: a }));
           },
           get: () => values.area,
-          set: (v) => (values.area = asText(v)),
+          set: (v) => (values.area = fieldText(v)),
         },
         {
           kind: "select",
@@ -328,11 +316,11 @@ export class UpdateProfileCtrl {
           label: "State :",
           options: STATE_NAMES.map((s) => ({ label: s, value: s })),
           get: () => values.state,
-          set: (v) => this.chooseState(asText(v)),
+          set: (v) => this.chooseState(fieldText(v)),
         },
       );
     return this.dialog("Enter Your Address", undefined, fields, () => {
-      const postal = postalText(values.postalCode, length);
+      const postal = postalFromNumber(values.postalCode, length);
       if (values.street === "" || values.unit === "" || postal === undefined || postal.length > length)
         return false;
       if (malaysia && (values.area === "" || values.state === "")) return false;
@@ -399,7 +387,7 @@ export class UpdateProfileCtrl {
         if (currentPassword === "" || newPassword === "" || retypePassword === "") return false;
         if (newPassword !== retypePassword || newPassword.length < 6) return false;
         // Checked against the stored record: the working copy may already hold a new digest.
-        const stored = this.p.store.getObject<User>("user").password;
+        const stored = storedUser(this.p.store).password;
         if (passwordDigest(currentPassword) !== stored) return false;
         this.record.password = passwordDigest(newPassword);
         // No reason to keep typed passwords in memory once they have done their work.
@@ -530,10 +518,10 @@ export class UpdateProfileCtrl {
     }
 
     const body = profileBody({ ...newUser(), ...r });
-    const reply = await this.p.backend.put("instructors/?token=", body, { token: textOf(r.token) });
+    const reply = await this.p.backend.put(ENDPOINTS.profile, body, { token: textOf(r.token) });
     if (!reply.ok) {
       // Everything stays as it is, so "Save" can simply be tapped again.
-      await this.p.popups.plainAlert("unable to connect to database");
+      await this.p.popups.plainAlert(CONNECT_ERROR);
       return;
     }
     this.p.store.set("tempCV", "");

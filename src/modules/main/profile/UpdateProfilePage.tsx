@@ -6,7 +6,7 @@ import { GroupedRadio } from "../../../platform/ui/GroupedRadio";
 import { RichText } from "../../../platform/ui/RichText";
 import { PROFILE_PICTURES } from "./pictures";
 import { UpdateProfileCtrl, type Experience, type Photo } from "./UpdateProfileCtrl";
-import { asset } from "./asset";
+import { asset } from "../../../app/asset";
 import "./profile.css";
 
 const EditIcon = () => <img className="profile-edit-icon" src={asset(PROFILE_PICTURES.edit)} alt="" />;

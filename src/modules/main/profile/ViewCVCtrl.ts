@@ -1,6 +1,8 @@
-import type { User } from "../../../core/user";
+import { textOf } from "../../../core/json";
+import { pictureOr } from "../../../core/pictures";
+import { storedUser } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
-import { PROFILE_PICTURES, pictureOr, textOf } from "./pictures";
+import { PROFILE_PICTURES } from "./pictures";
 
 /** The CV view ("app.viewcv") and the CV edit screen ("app.viewcvedit", with "Edit"). */
 export class ViewCVCtrl {
@@ -24,7 +26,7 @@ export class ViewCVCtrl {
 
   private load(): void {
     const tempCV = this.p.store.get("tempCV") ?? "";
-    const resume = textOf(this.p.store.getObject<User>("user").resume);
+    const resume = textOf(storedUser(this.p.store).resume);
     const cv = tempCV !== "" ? tempCV : resume;
     this.picture = cv === "" ? undefined : pictureOr(cv, "");
   }

@@ -2,7 +2,7 @@ import { IonButton } from "@ionic/react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import { ViewCVCtrl } from "./ViewCVCtrl";
-import { asset } from "./asset";
+import { asset } from "../../../app/asset";
 import "./profile.css";
 
 /** The CV picture; with `edit` ("app.viewcvedit") a new one can be picked for the next save. */

@@ -1,7 +1,8 @@
-import { isObject, member } from "../../../core/json";
-import type { User } from "../../../core/user";
+import { isObject, member, textOf } from "../../../core/json";
+import { pictureOr } from "../../../core/pictures";
+import { storedUser, type User } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
-import { PROFILE_PICTURES, pictureOr, textOf } from "./pictures";
+import { PROFILE_PICTURES } from "./pictures";
 
 export type Badge = "draft" | "pending" | "verified";
 
@@ -29,17 +30,15 @@ export function badgeOf(user: Partial<User>): Badge {
 
 /** The first result's point of a geocoding answer; null when there is no result; undefined when unreadable. */
 export function firstLocation(body: unknown): { lat: number; lng: number } | null | undefined {
-  if (typeof body !== "object" || body === null) return undefined;
-  const results = (body as { results?: unknown }).results;
+  const results = isObject(body) ? member(body, "results") : undefined;
   if (!Array.isArray(results)) return undefined;
   if (results.length === 0) return null;
   const first: unknown = results[0];
-  const location =
-    typeof first === "object" && first !== null
-      ? (first as { geometry?: { location?: { lat?: unknown; lng?: unknown } } }).geometry?.location
-      : undefined;
-  const lat = location?.lat;
-  const lng = location?.lng;
+  const geometry = isObject(first) ? member(first, "geometry") : undefined;
+  const location = isObject(geometry) ? member(geometry, "location") : undefined;
+  if (!isObject(location)) return undefined;
+  const lat = member(location, "lat");
+  const lng = member(location, "lng");
   return typeof lat === "number" && typeof lng === "number" && Number.isFinite(lat) && Number.isFinite(lng)
     ? { lat, lng }
     : undefined;
@@ -63,11 +62,11 @@ export class ViewProfileCtrl {
   enlarged: string | undefined;
 
   constructor(private readonly p: Platform) {
-    this.record = p.store.getObject<User>("user");
+    this.record = storedUser(p.store);
   }
 
   enter(): void {
-    this.record = this.p.store.getObject<User>("user");
+    this.record = storedUser(this.p.store);
     // A CV picked in an editor visit that was left without saving is dropped here.
     this.p.store.set("tempCV", "");
     this.p.changed(this);

@@ -6,7 +6,7 @@ import { RichText } from "../../../platform/ui/RichText";
 import { RoadMap } from "../../../platform/ui/RoadMap";
 import { PROFILE_PICTURES } from "./pictures";
 import { ViewProfileCtrl } from "./ViewProfileCtrl";
-import { asset } from "./asset";
+import { asset } from "../../../app/asset";
 import "./profile.css";
 
 const BADGE_NAMES: Record<string, string> = {

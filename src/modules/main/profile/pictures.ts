@@ -15,13 +15,3 @@ export const PROFILE_PICTURES = {
   noCV: "img/backgroundImg/noCV.svg",
   resume: "img/backgroundImg/Resume.svg",
 } as const;
-
-const JPEG_PREFIX = "data:image/jpeg;base64,";
-
-/** A stored picture (Base64 JPEG without a header) as an image address, or the stand-in when empty. */
-export function pictureOr(base64: unknown, standIn: string): string {
-  return typeof base64 === "string" && base64 !== "" ? JPEG_PREFIX + base64 : standIn;
-}
-
-/** A text field of a stored record; anything else reads as "". */
-export const textOf = (value: unknown): string => (typeof value === "string" ? value : "");

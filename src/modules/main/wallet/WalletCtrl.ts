@@ -1,6 +1,7 @@
-import { finite, isObject, member, numberText, type JsonObject } from "../../../core/json";
-import type { User } from "../../../core/user";
+import { finite, isObject, member, numberText, textOf, type JsonObject } from "../../../core/json";
+import { storedUser, tokenOf, type User } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
+import { CONNECT_ERROR, ENDPOINTS } from "../../../core/endpoints";
 
 /** The banks of the payout form, in the order the drop-down shows them; the name is the value sent. */
 export const BANKS = [
@@ -21,8 +22,6 @@ export const FLAGS = {
   singapore: "img/wallet/singapore.svg",
 } as const;
 
-export const FAILURE_TEXT = "unable to connect to database";
-
 /** What the bank form edits. */
 export interface BankForm {
   bank: string;
@@ -36,8 +35,6 @@ export interface BankRecord {
   AccountName: string;
   AccountNo: string;
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A bank field as the back-end or the copy gives it; account numbers may come as numbers. */
 function field(record: JsonObject, key: string, fallback: string): string {
@@ -118,15 +115,15 @@ export class WalletCtrl {
   private busy = false;
 
   constructor(private readonly p: Platform) {
-    this.user = p.store.getObject<User>("user");
-    this.country = text(this.user.country);
+    this.user = storedUser(p.store);
+    this.country = textOf(this.user.country);
     this.malaysia = this.country === "Malaysia";
     this.prefix = this.malaysia ? "MYR" : "S$";
     this.flag = this.malaysia ? FLAGS.malaysia : FLAGS.singapore;
   }
 
   private get token(): string {
-    return text(this.user.token);
+    return tokenOf(this.user);
   }
 
   /** The screen is rebuilt on every entry, so this runs once per showing. */
@@ -144,7 +141,7 @@ export class WalletCtrl {
   }
 
   private async loadWallet(): Promise<void> {
-    const reply = await this.p.backend.get("Wallets/?token=", { token: this.token });
+    const reply = await this.p.backend.get(ENDPOINTS.wallet, { token: this.token });
     if (!reply.ok) return;
     const sum = reply.readable ? sumPending(reply.body) : undefined;
     if (sum === undefined) {
@@ -161,7 +158,7 @@ export class WalletCtrl {
 
   /** The Stripe set-up page in the in-app browser; closing it changes nothing here. */
   async stripe(): Promise<void> {
-    const url = hostRoot(this.p.settings.api) + "Stripe/Index/?usertoken=" + this.token;
+    const url = hostRoot(this.p.settings.api) + ENDPOINTS.stripeSetup + this.token;
     try {
       await this.p.browser.openInApp(url);
     } catch (error) {
@@ -184,7 +181,7 @@ export class WalletCtrl {
     }
     this.busy = true;
     try {
-      const reply = await this.p.backend.get("BankInfoes/?token=", { token: this.token });
+      const reply = await this.p.backend.get(ENDPOINTS.bank, { token: this.token });
       if (!reply.ok) return;
       const body = reply.body;
       if (!reply.readable || (body !== null && !isObject(body))) {
@@ -218,10 +215,10 @@ export class WalletCtrl {
       return;
     }
     this.busy = true;
-    const reply = await this.p.backend.post("BankInfoes/?token=", record, { token: this.token });
+    const reply = await this.p.backend.post(ENDPOINTS.bank, record, { token: this.token });
     this.busy = false;
     if (!reply.ok) {
-      await this.p.popups.plainAlert(FAILURE_TEXT);
+      await this.p.popups.plainAlert(CONNECT_ERROR);
       return;
     }
     // Whatever the answer holds, the account was accepted: the copy becomes what was sent.

@@ -15,13 +15,13 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { asset } from "../../../app/asset";
 import { Page } from "../../../app/Page";
 import { useScreen, useWatch } from "../../../app/useScreen";
 import { BANKS, WalletCtrl } from "./WalletCtrl";
 import "./wallet.css";
 
 // Pictures are addressed from the app's root: a relative address would resolve under /app/.
-const asset = (path: string) => import.meta.env.BASE_URL + path;
 const ARROW = asset("img/wallet/arrow.svg");
 const STRIPE_LOGO = asset("img/wallet/stripe.svg");
 

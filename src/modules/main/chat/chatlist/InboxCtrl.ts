@@ -1,9 +1,10 @@
-import { isObject, member } from "../../../../core/json";
+import { isObject, member, textOf } from "../../../../core/json";
+import { DEFAULT_PICTURE, pictureOr } from "../../../../core/pictures";
+import { storedUser, tokenOf } from "../../../../core/user";
 import type { Platform } from "../../../../platform/ports";
+import { ENDPOINTS } from "../../../../core/endpoints";
 
-export const DEFAULT_PICTURE = "img/menu/noprofile.png";
 export const NO_INBOX_PICTURE = "img/inbox/noInbox.png";
-const JPEG_PREFIX = "data:image/jpeg;base64,";
 
 export interface InboxRow {
   partnerId: string;
@@ -13,19 +14,16 @@ export interface InboxRow {
   lastText: string;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** A party's id as text: the room and the drafts key on it. */
 export function partyId(party: unknown): string {
   if (!isObject(party)) return "";
   const id = member(party, "FromUserId");
-  return typeof id === "number" ? String(id) : text(id);
+  return typeof id === "number" ? String(id) : textOf(id);
 }
 
 /** The picture of a party or of the instructor: the Base64 JPEG, or the default picture. */
 export function pictureOf(avatar: unknown): string {
-  const base64 = text(avatar);
-  return base64 === "" ? DEFAULT_PICTURE : JPEG_PREFIX + base64;
+  return pictureOr(avatar, DEFAULT_PICTURE);
 }
 
 /** The instructor's conversations, one row per partner; fetched afresh on every entry. */
@@ -47,8 +45,9 @@ export class InboxCtrl {
 
   /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
   async load(): Promise<void> {
-    const user = this.p.store.getObject("user");
-    const reply = await this.p.backend.get("chatlogs/parties/?token=", { token: text(user["token"]) });
+    const reply = await this.p.backend.get(ENDPOINTS.chatParties, {
+      token: tokenOf(storedUser(this.p.store)),
+    });
     if (!reply.ok || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("the chat parties answer is not a list");
       this.failed = true;
@@ -60,9 +59,9 @@ export class InboxCtrl {
     this.rows = reply.body.filter(isObject).map((party) => ({
       partnerId: partyId(party),
       picture: pictureOf(member(party, "Avatar")),
-      name: text(member(party, "Fullname")),
+      name: textOf(member(party, "Fullname")),
       unread: Number(member(party, "Unread")) > 0,
-      lastText: text(member(party, "lastText")),
+      lastText: textOf(member(party, "lastText")),
     }));
     this.failed = false;
     this.p.changed(this);

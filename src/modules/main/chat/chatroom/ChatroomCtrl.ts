@@ -1,9 +1,12 @@
 import { formatDistance, isValid, parseISO } from "date-fns";
 import { charactersLeft } from "../../../../core/charactersLeft";
 import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatText";
-import { isObject, member } from "../../../../core/json";
+import { isObject, member, textOf } from "../../../../core/json";
+import { DEFAULT_PICTURE } from "../../../../core/pictures";
+import { storedUser, tokenOf } from "../../../../core/user";
 import { MessagesUnavailable, type ChatMessage, type Platform } from "../../../../platform/ports";
-import { DEFAULT_PICTURE, partyId, pictureOf } from "../chatlist/InboxCtrl";
+import { partyId, pictureOf } from "../chatlist/InboxCtrl";
+import { ENDPOINTS } from "../../../../core/endpoints";
 
 export const POLL_MS = 500;
 export const MAX_MESSAGE_LENGTH = 1500;
@@ -22,8 +25,6 @@ export interface Bubble {
   /** The time since the message was sent, in words; "" for a date that cannot be read. */
   elapsed: string;
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 function dateOf(value: unknown): Date | undefined {
   const date =
@@ -64,11 +65,11 @@ export class ChatroomCtrl {
     private readonly p: Platform,
     readonly partnerId: string,
   ) {
-    const user = this.p.store.getObject("user");
-    this.token = text(user["token"]);
-    const id = user["id"];
+    const user = storedUser(this.p.store);
+    this.token = tokenOf(user);
+    const id: unknown = user.id;
     this.myId = typeof id === "number" || (typeof id === "string" && id !== "") ? `ins_${id}` : undefined;
-    this.myPicture = pictureOf(user["avatar"]);
+    this.myPicture = pictureOf(user.avatar);
 
     // The last party with this id wins. Without one (the inbox has not fetched yet, or the
     // conversation is new), the booking that opened the room names the partner, or else the id.
@@ -76,7 +77,7 @@ export class ChatroomCtrl {
     const party = [...list].reverse().find((entry) => partyId(entry) === partnerId);
     const booked = this.p.vars.bookingPartner;
     if (isObject(party)) {
-      this.partnerName = text(member(party, "Fullname"));
+      this.partnerName = textOf(member(party, "Fullname"));
       this.partnerPicture = pictureOf(member(party, "Avatar"));
     } else if (booked?.id === partnerId) {
       this.partnerName = booked.name || partnerId;
@@ -223,7 +224,7 @@ export class ChatroomCtrl {
         side: mine ? "right" : "left",
         picture: mine ? this.myPicture : this.partnerPicture,
         name: mine ? "Me" : this.partnerName,
-        pieces: chatPieces(text(message.text)),
+        pieces: chatPieces(textOf(message.text)),
         elapsed: date ? formatDistance(date, now, { addSuffix: true }) : "",
       };
     });
@@ -267,7 +268,7 @@ export class ChatroomCtrl {
     );
     // The room never shows the message itself: the poll brings it once the back-end has it.
     const reply = await this.p.backend.post(
-      "chatLogs/?token=",
+      ENDPOINTS.chatMessage,
       { ToUserId: this.partnerId, Message: message, ToUserType: 1 },
       { token: this.token, overlay: false },
     );
@@ -288,7 +289,7 @@ export class ChatroomCtrl {
       { text: "Delete Message", destructive: true },
     ]);
     if (choice === "Copy Text") {
-      await this.p.clipboard.write(text(bubble.message.text)).catch((error: unknown) => {
+      await this.p.clipboard.write(textOf(bubble.message.text)).catch((error: unknown) => {
         this.p.log.info("copying the message failed", error);
       });
     } else if (choice === "Delete Message") {

@@ -1,10 +1,10 @@
 import { isObject, member } from "../../../../core/json";
 import type { Platform } from "../../../../platform/ports";
 import type { LessonHost } from "../lessonHost";
+import { ENDPOINTS } from "../../../../core/endpoints";
 
 /** The poster of a lesson that has no poster of its own. */
 export const PREVIEW_PICTURE = "/img/class/video/preview.svg";
-const UPLOAD_PATH = "Videos/Upload/?token=";
 /** One message for every upload that leaves the lesson without its new video. */
 export const UPLOAD_FAILED = "Video is not uploaded, please try again.";
 
@@ -50,7 +50,7 @@ export class LessonVideoCtrl {
       }
       if (!path) return;
 
-      const url = this.p.backend.url(UPLOAD_PATH, this.host.token);
+      const url = this.p.backend.url(ENDPOINTS.videoUpload, this.host.token);
       uploading = true;
       const progress = (sent: number, total: number) => {
         // A report that comes after the end must not bring the overlay back.
