@@ -9,7 +9,7 @@ import {
   storeSnapshot,
   test,
 } from "./harness";
-import { SCREENS, type CaseRun, type MatrixScreen } from "./screens";
+import { SCREENS, type CaseRun, type MatrixScreen } from "./screens/index";
 
 // Every request the screens send, on every bad day. Each test has a browser of its own whose faults
 // touch nothing else, so the cases run side by side.

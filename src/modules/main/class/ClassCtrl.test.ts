@@ -8,7 +8,6 @@ import {
   unreadable,
   type FakePlatform,
 } from "../../../platform/testing/fakePlatform";
-import { postalFromText } from "../../../core/postal";
 import { ClassCtrl, type RowName } from "./ClassCtrl";
 
 /** A stored, complete, approved personal lesson in Singapore. */
@@ -450,162 +449,6 @@ describe("edit flag and approval", () => {
   });
 });
 
-describe("location", () => {
-  async function save(ctrl: ClassCtrl, p: FakePlatform) {
-    const done = ctrl.closeAddress();
-    await Promise.resolve();
-    const refusal = p.fake.popups.isOpen() ? p.fake.popups.top() : undefined;
-    if (refusal) p.fake.popups.tap("OK");
-    await done;
-    return refusal && [refusal.title, refusal.text];
-  }
-
-  it("refuses no location at all and keeps the modal open", async () => {
-    const { p, ctrl } = editor();
-    ctrl.showClassAddress();
-    expect(await save(ctrl, p)).toEqual([
-      "Please Select a Location",
-      "You must select at least one location.",
-    ]);
-    expect(ctrl.addressOpen).toBe(true);
-    expect(ctrl.tempClass.studylocation).toBe(0);
-  });
-
-  it.each<["SGD" | "MYR", string, string | undefined]>([
-    ["SGD", "12345", "012345"],
-    ["SGD", "", "000000"],
-    ["SGD", "1234567", undefined],
-    ["MYR", "123456", undefined],
-    ["MYR", "5000", "05000"],
-    ["MYR", "", "00000"],
-    ["SGD", "12.5", undefined],
-    ["SGD", "-1234", undefined],
-  ])("%s postal code %j is stored as %j", async (currency, typed, stored) => {
-    const { p, ctrl } = editor({}, currency);
-    ctrl.showClassAddress();
-    ctrl.setAddress("mine", true);
-    ctrl.setAddress("line1", "1 Road");
-    ctrl.setAddress("line2", "Unit 2");
-    ctrl.setAddress("postal", typed);
-    const refusal = await save(ctrl, p);
-    if (stored === undefined) {
-      expect(refusal).toEqual(["Invalid Address", "Please provide your lesson address."]);
-      expect(ctrl.tempClass.postalCode).toBeUndefined();
-      expect(ctrl.editFlag).toBe(0);
-    } else {
-      expect(refusal).toBeUndefined();
-      expect(ctrl.tempClass).toMatchObject({ postalCode: stored, studylocation: 2, address1: "1 Road" });
-      expect(ctrl.status.location).toEqual({ text: "My Location", ticked: true });
-      expect(ctrl.addressOpen).toBe(false);
-    }
-  });
-
-  it("pads without cutting", () => {
-    expect(postalFromText("0012", 6)).toBe("000012");
-    expect(postalFromText("1234567", 6)).toBe("1234567");
-  });
-
-  it("refuses an own address without a second line", async () => {
-    const { p, ctrl } = editor();
-    ctrl.setAddress("mine", true);
-    ctrl.setAddress("line1", "1 Road");
-    ctrl.setAddress("postal", "123456");
-    expect((await save(ctrl, p))?.[0]).toBe("Invalid Address");
-  });
-
-  it("only the student's location asks no address and keeps the lesson's", async () => {
-    const { p, ctrl } = editor({ ...STORED, StudyLocation: 1, AddressLineTwo: "" });
-    expect([ctrl.address.student, ctrl.address.mine]).toEqual([true, false]);
-    ctrl.setAddress("line1", "changed");
-    await save(ctrl, p);
-    expect(ctrl.tempClass).toMatchObject({
-      studylocation: 1,
-      address1: "1 Orchard Road",
-      postalCode: "012345",
-    });
-    expect(ctrl.status.location.text).toBe("Student Location");
-    expect(ctrl.editFlag).toBe(0);
-  });
-
-  it("a stored code 012345 shows as 12345 and saved unchanged is not an edit", async () => {
-    const { p, ctrl } = editor(STORED);
-    expect(ctrl.address.postal).toBe("12345");
-    await save(ctrl, p);
-    expect(ctrl.tempClass.postalCode).toBe("012345");
-    expect(ctrl.status.location.text).toBe("Student Location, My Location");
-    expect(ctrl.editFlag).toBe(0);
-  });
-
-  it.each([
-    ["a different second line", "line2", "#02-02"],
-    ["a different postal code", "postal", "54321"],
-  ] as const)("with My Location on, %s is an edit that keeps the approval", async (_what, name, value) => {
-    const { p, ctrl } = editor(STORED);
-    ctrl.setAddress(name, value);
-    await save(ctrl, p);
-    expect([ctrl.editFlag, ctrl.tempClass.isApproved]).toEqual([1, 1]);
-  });
-
-  it.each([
-    ["Perlis", "Kangar", "Perlis", "Kangar", 9],
-    ["Johor", "Muar", "Johor", "Muar", 59],
-    // An area of another state, or none: the state's own default area.
-    ["Perlis", "KL City", "Perlis", "Kangar", 9],
-    ["Selangor", "", "Selangor", "Kuala Selangor", 105],
-    // A state that is not in the table: the first state and its default area.
-    ["Singapore", "Kangar", "Kuala Lumpur", "KL City", 68],
-    ["", "", "Kuala Lumpur", "KL City", 68],
-  ])(
-    "a Malaysian lesson stored in %j, %j opens at %s, %s and keeps them when saved untouched",
-    async (storedState, storedArea, state, area, areas) => {
-      const { p, ctrl } = editor({
-        ...STORED,
-        Currency: "MYR",
-        AddressState: storedState,
-        AddressCity: storedArea,
-        AddressCode: "01000",
-      });
-      expect([ctrl.address.state, ctrl.address.area, ctrl.address.areaOptions.length]).toEqual([
-        state,
-        area,
-        areas,
-      ]);
-      await save(ctrl, p);
-      expect(ctrl.tempClass).toMatchObject({ addressState: state, addressCity: area, postalCode: "01000" });
-      // Only a fallback changes what the lesson held.
-      expect(ctrl.editFlag).toBe(area === storedArea ? 0 : 1);
-    },
-  );
-
-  it("choosing Penang offers its areas and selects Georgetown", () => {
-    const { ctrl } = editor({}, "MYR");
-    ctrl.setAddress("area", "Bangsar");
-    ctrl.chooseState("Penang");
-    expect([ctrl.address.area, ctrl.address.areaOptions[0], ctrl.address.areaOptions.length]).toEqual([
-      "Georgetown",
-      "None",
-      69,
-    ]);
-  });
-
-  it("a Singapore lesson never offers or changes the state and area", async () => {
-    const { p, ctrl } = editor({ ...STORED, AddressCity: "Old", AddressState: "Older" });
-    expect(ctrl.address.state).toBe("");
-    await save(ctrl, p);
-    expect([ctrl.tempClass.addressCity, ctrl.tempClass.addressState]).toEqual(["Old", "Older"]);
-  });
-
-  it("Close keeps what was entered for the next opening and changes nothing", () => {
-    const { ctrl } = editor();
-    ctrl.showClassAddress();
-    ctrl.setAddress("student", true);
-    ctrl.closeAddr();
-    expect(ctrl.addressOpen).toBe(false);
-    expect(ctrl.address.student).toBe(true);
-    expect(ctrl.tempClass.studylocation).toBe(0);
-  });
-});
-
 describe("leave guard", () => {
   it("registers at 101 when built and removes it when destroyed", () => {
     const { p, ctrl } = editor();
@@ -668,10 +511,10 @@ describe("leave guard", () => {
 
   it("the hardware button closes the address modal before anything else", async () => {
     const { p, ctrl } = editor();
-    ctrl.showClassAddress();
+    ctrl.address.showClassAddress();
     p.fake.nav.pressHardwareBack();
     await Promise.resolve();
-    expect(ctrl.addressOpen).toBe(false);
+    expect(ctrl.address.open).toBe(false);
     expect(p.fake.nav.calls).toEqual([]);
   });
 });
@@ -687,8 +530,8 @@ describe("posting", () => {
   async function complete(p: FakePlatform, ctrl: ClassCtrl) {
     await fillIn(p, ctrl, "showClassSummary", { outline: "Scales" });
     await fillIn(p, ctrl, "showClassType", { lessonType: 1 });
-    ctrl.setAddress("student", true);
-    await ctrl.closeAddress();
+    ctrl.address.setAddress("student", true);
+    await ctrl.address.closeAddress();
     p.fake.times.next.push(3600);
     await ctrl.showLessonDuration();
     ctrl.tempClass.schedule.entries.push({

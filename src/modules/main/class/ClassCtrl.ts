@@ -2,11 +2,10 @@ import { fieldText, isObject, member } from "../../../core/json";
 import { lessonBody, loadLesson, type Class } from "../../../core/lesson";
 import { packageProblems, sizeProblems } from "../../../core/lessonCounts";
 import { missingInfo } from "../../../core/lessonChecks";
-import { postalFromText } from "../../../core/postal";
 import { decimalText, priceSentence, storedPriceSentence, studentPrice } from "../../../core/pricing";
 import { storedUser, tokenOf } from "../../../core/user";
-import { selectState, storedSelection } from "../../../lib/malaysia";
 import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../../platform/ports";
+import { LessonAddressCtrl, LOCATION_TEXT } from "./address/LessonAddressCtrl";
 import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
 import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
 import { CONNECT_ERROR, ENDPOINTS } from "../../../core/endpoints";
@@ -49,19 +48,6 @@ export interface ClassForm {
   cancellation: FieldValue;
 }
 
-/** The address modal's values; they live as long as the editor, also after "Close". */
-export interface AddressForm {
-  student: boolean;
-  mine: boolean;
-  line1: string;
-  line2: string;
-  /** The number field's text. */
-  postal: string;
-  state: string;
-  area: string;
-  areaOptions: readonly string[];
-}
-
 const NOT_SET = {
   video: "No Video",
   name: "Give your lesson a headline",
@@ -74,14 +60,6 @@ const NOT_SET = {
   refund: "Choose your cancellation policy",
   schedule: "Set the lesson schedule",
 } as const;
-
-const LOCATION_TEXT: Record<number, string> = {
-  1: "Student Location",
-  2: "My Location",
-  3: "Student Location, My Location",
-};
-
-const FIRST_STATE = "Kuala Lumpur";
 
 /** A number typed in a field; undefined when the field holds none. */
 function numberOf(value: FieldValue): number | undefined {
@@ -115,10 +93,9 @@ export class ClassCtrl {
   /** The outline's status keeps its line breaks only as the editor opened it. */
   outlineLineBreaks = true;
   showSize: boolean;
-  address: AddressForm;
-  addressOpen = false;
   /** The busy time of "Post"/"Update"; the back button waits for its answer. */
   posting = false;
+  readonly address: LessonAddressCtrl;
   readonly schedule: LessonScheduleCtrl;
   readonly video: LessonVideoCtrl;
   /** Pop-ups and pickers of this editor that are open now; the hardware button leaves them be. */
@@ -139,7 +116,7 @@ export class ClassCtrl {
     this.form = this.openingForm();
     this.status = this.openingStatus();
     this.showSize = this.tempClass.isGroup !== 0;
-    this.address = this.openingAddress();
+    this.address = new LessonAddressCtrl(p, this);
     this.schedule = new LessonScheduleCtrl(p, this);
     this.video = new LessonVideoCtrl(p, this);
     this.removeBack = p.nav.onHardwareBack(101, () => void this.back());
@@ -161,7 +138,7 @@ export class ClassCtrl {
     this.removeBack();
   }
 
-  /** A change that counts towards the leave guard (the schedule and video use it too). */
+  /** A change that counts towards the leave guard (the address, schedule and video use it too). */
   markEdited(): void {
     this.editFlag = 1;
     this.p.changed(this);
@@ -214,34 +191,6 @@ export class ClassCtrl {
       refund: c.cancelPolicy < 1 ? notSet("refund") : set(`${c.cancelPolicy} Hours`),
       schedule: c.schedule.entries.length > 0 ? set("Done") : notSet("schedule"),
     };
-  }
-
-  private openingAddress(): AddressForm {
-    const c = this.tempClass;
-    // The field is a number field: leading zeros drop (012345 shows as 12345).
-    const code = String(c.postalCode ?? "").trim();
-    const postal = /^\d+$/.test(code) ? String(Number(code)) : "";
-    const form: AddressForm = {
-      student: c.studylocation === 1 || c.studylocation === 3,
-      mine: c.studylocation === 2 || c.studylocation === 3,
-      line1: c.address1,
-      line2: c.address2,
-      postal,
-      state: "",
-      area: "",
-      areaOptions: [],
-    };
-    // A Malaysian lesson opens at its own state and area, so that saving it untouched keeps them;
-    // only a state that is not in the table opens at the first state and its default area.
-    if (this.isMalaysia)
-      Object.assign(
-        form,
-        storedSelection(c.addressState, c.addressCity) ?? {
-          state: FIRST_STATE,
-          ...selectState(FIRST_STATE, form),
-        },
-      );
-    return form;
   }
 
   /* ------------------------------------------------------------ dialogs */
@@ -536,74 +485,6 @@ export class ClassCtrl {
     this.tempClass.isApproved = 0;
   }
 
-  /* ------------------------------------------------------------ location */
-
-  showClassAddress(): void {
-    this.addressOpen = true;
-    this.p.changed(this);
-  }
-
-  /** "Close": hides the modal; what was entered stays for the next opening. */
-  closeAddr(): void {
-    this.addressOpen = false;
-    this.p.changed(this);
-  }
-
-  /** The modal's inputs write here as the instructor types. */
-  setAddress<K extends "student" | "mine" | "line1" | "line2" | "postal" | "area">(
-    name: K,
-    value: AddressForm[K],
-  ): void {
-    this.address[name] = value;
-    this.p.changed(this);
-  }
-
-  /** Choosing a state offers its areas and preselects its default area. */
-  chooseState(state: string): void {
-    this.address = { ...this.address, state, ...selectState(state, this.address) };
-    this.p.changed(this);
-  }
-
-  /** "Save" of the address modal. */
-  async closeAddress(): Promise<void> {
-    const a = this.address;
-    const c = this.tempClass;
-    if (!a.student && !a.mine) {
-      await this.shown(() =>
-        this.p.popups.alert("Please Select a Location", "You must select at least one location."),
-      );
-      return;
-    }
-    if (a.mine) {
-      const length = this.isMalaysia ? 5 : 6;
-      const postal = postalFromText(a.postal, length);
-      if (a.line1 === "" || a.line2 === "" || postal === undefined || postal.length !== length) {
-        await this.shown(() => this.p.popups.alert("Invalid Address", "Please provide your lesson address."));
-        return;
-      }
-      if (
-        a.line1 !== c.address1 ||
-        a.line2 !== c.address2 ||
-        a.area !== c.addressCity ||
-        postal !== String(c.postalCode ?? "")
-      )
-        this.editFlag = 1;
-      c.address1 = a.line1;
-      c.address2 = a.line2;
-      c.postalCode = postal;
-    }
-    if (this.isMalaysia) {
-      c.addressCity = a.area;
-      c.addressState = a.state;
-    }
-    const code = a.student && a.mine ? 3 : a.student ? 1 : 2;
-    if (code !== c.studylocation) this.editFlag = 1;
-    c.studylocation = code;
-    this.status.location = { text: LOCATION_TEXT[code]!, ticked: true };
-    this.addressOpen = false;
-    this.p.changed(this);
-  }
-
   /* ------------------------------------------------------------ leaving and posting */
 
   /** The leave guard of the header's and the hardware back button. */
@@ -614,10 +495,7 @@ export class ClassCtrl {
     }
     // The hardware button while something is up: leave a pop-up to itself, close the modal.
     if (this.openPopups > 0 || this.posting || this.video.busy) return;
-    if (this.addressOpen) {
-      this.closeAddr();
-      return;
-    }
+    if (this.address.closeTop()) return;
     if (this.schedule.closeTop()) return;
     if (this.editFlag === 0) {
       this.p.nav.back();

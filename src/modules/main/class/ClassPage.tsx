@@ -2,7 +2,7 @@ import { IonButton, IonItem, IonLabel, IonList } from "@ionic/react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import { RichText } from "../../../platform/ui/RichText";
-import { AddressModal } from "./AddressModal";
+import { AddressModal } from "./address/AddressModal";
 import { ClassCtrl, type RowStatus } from "./ClassCtrl";
 import { ScheduleModals } from "./schedule/ScheduleModals";
 import { VideoArea } from "./video/VideoArea";
@@ -56,7 +56,7 @@ export default function ClassPage() {
       }
       outside={
         <>
-          <AddressModal ctrl={ctrl} />
+          <AddressModal ctrl={ctrl.address} />
           <ScheduleModals ctrl={ctrl.schedule} />
         </>
       }
@@ -76,7 +76,7 @@ export default function ClassPage() {
         {ctrl.showSize && (
           <Row label="Set Lesson Size" status={s.size} onTap={() => void ctrl.showClassSize()} />
         )}
-        <Row label="Set Location" status={s.location} onTap={() => ctrl.showClassAddress()} />
+        <Row label="Set Location" status={s.location} onTap={() => ctrl.address.showClassAddress()} />
         <Row label="Set Standard Price" status={s.price} rich onTap={() => void ctrl.showClassPrice()} />
         <Row
           label="Set Package Price (Optional)"

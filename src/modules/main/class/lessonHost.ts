@@ -6,14 +6,16 @@ export interface HostRowStatus {
   ticked: boolean;
 }
 
-/** What the editor lends its schedule and video parts. */
+/** What the editor lends its address, schedule and video parts. */
 export interface LessonHost {
-  /** The working copy; schedule and video change its fields, never the object itself. */
+  /** The working copy; its parts change its fields, never the object itself. */
   readonly tempClass: Class;
   /** The user record's token. */
   readonly token: string;
-  /** The rows schedule and video own: both schedule rows share one status. */
-  readonly status: { schedule: HostRowStatus; video: HostRowStatus };
+  /** The rows its parts own: both schedule rows share one status. */
+  readonly status: { location: HostRowStatus; schedule: HostRowStatus; video: HostRowStatus };
+  /** A lesson of any currency but "SGD" is Malaysian: 5-digit postal codes, a state and an area. */
+  readonly isMalaysia: boolean;
   /** Raises the edit flag and redraws the editor. */
   markEdited(): void;
 }

@@ -14,18 +14,17 @@ import {
   IonToggle,
   IonToolbar,
 } from "@ionic/react";
-import { STATE_NAMES } from "../../../lib/malaysia";
-import type { ClassCtrl } from "./ClassCtrl";
+import { useWatch } from "../../../../app/useScreen";
+import { STATE_NAMES } from "../../../../lib/malaysia";
+import type { LessonAddressCtrl } from "./LessonAddressCtrl";
+import "./address.css";
 
 /** The lesson location: where it takes place and, for the instructor's own place, the address. */
-export function AddressModal({ ctrl }: { ctrl: ClassCtrl }) {
-  const a = ctrl.address;
+export function AddressModal({ ctrl }: { ctrl: LessonAddressCtrl }) {
+  useWatch(ctrl);
+  const a = ctrl.form;
   return (
-    <IonModal
-      isOpen={ctrl.addressOpen}
-      onDidDismiss={() => ctrl.addressOpen && ctrl.closeAddr()}
-      aria-label="Address"
-    >
+    <IonModal isOpen={ctrl.open} onDidDismiss={() => ctrl.open && ctrl.closeAddr()} aria-label="Address">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
