@@ -197,7 +197,8 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
           }}
         />
       );
-    default:
+    case "text":
+    case "password":
       return counted(
         <IonInput
           className="tandu-popup-field"

@@ -1,9 +1,8 @@
+import { partyId, pictureOf } from "../../../../core/chatParty";
 import { isObject, member } from "../../../../core/json";
 import type { Platform } from "../../../../platform/ports";
 
-export const DEFAULT_PICTURE = "img/menu/noprofile.png";
 export const NO_INBOX_PICTURE = "img/inbox/noInbox.png";
-const JPEG_PREFIX = "data:image/jpeg;base64,";
 
 export interface InboxRow {
   partnerId: string;
@@ -14,19 +13,6 @@ export interface InboxRow {
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
-/** A party's id as text: the room and the drafts key on it. */
-export function partyId(party: unknown): string {
-  if (!isObject(party)) return "";
-  const id = member(party, "FromUserId");
-  return typeof id === "number" ? String(id) : text(id);
-}
-
-/** The picture of a party or of the instructor: the Base64 JPEG, or the default picture. */
-export function pictureOf(avatar: unknown): string {
-  const base64 = text(avatar);
-  return base64 === "" ? DEFAULT_PICTURE : JPEG_PREFIX + base64;
-}
 
 /** The instructor's conversations, one row per partner; fetched afresh on every entry. */
 export class InboxCtrl {

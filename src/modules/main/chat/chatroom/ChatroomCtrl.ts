@@ -1,9 +1,9 @@
 import { formatDistance, isValid, parseISO } from "date-fns";
 import { charactersLeft } from "../../../../core/charactersLeft";
+import { DEFAULT_PICTURE, partyId, pictureOf } from "../../../../core/chatParty";
 import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatText";
 import { isObject, member } from "../../../../core/json";
 import { MessagesUnavailable, type ChatMessage, type Platform } from "../../../../platform/ports";
-import { DEFAULT_PICTURE, partyId, pictureOf } from "../chatlist/InboxCtrl";
 
 export const POLL_MS = 500;
 export const MAX_MESSAGE_LENGTH = 1500;
