@@ -18,7 +18,7 @@ const ui = {
 };
 const views = { group: ["**/*Page", "**/platform/ui/**"], message: "a controller never imports a view" };
 const wiring = {
-  group: ["**/platform/backend", "**/platform/createPlatform", "**/app/platformContext"],
+  group: ["**/platform/backend", "**/platform/createPlatform", "**/platformContext"],
   message: "a controller is handed its Platform: it neither builds one nor looks one up",
 };
 const viewWiring = {
