@@ -1,25 +1,56 @@
+import { builtinModules } from "node:module";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 // Imports point inward only: modules -> app -> platform -> core/lib.
-const layer = (files, forbidden, message) => ({
+// Each group of files gets one list, since a later config object replaces the whole rule.
+const restrict = (files, patterns, ignores = []) => ({
   files,
-  rules: {
-    "no-restricted-imports": ["error", { patterns: [{ group: forbidden, message }] }],
-  },
+  ignores,
+  rules: { "no-restricted-imports": ["error", { patterns }] },
 });
 
-const controllerForbids = [
-  "react",
-  "react-*",
-  "@ionic/*",
-  "@capacitor/*",
-  "**/*Page",
-  "**/platform/web/**",
-  "**/platform/native/**",
-];
+const ui = {
+  group: ["react", "react-*", "@ionic/*", "@capacitor/*", "**/platform/web/**", "**/platform/native/**"],
+  message: "controllers talk to the outside only through the ports",
+};
+const views = { group: ["**/*Page", "**/platform/ui/**"], message: "a controller never imports a view" };
+const wiring = {
+  group: ["**/platform/backend", "**/platform/createPlatform", "**/platformContext"],
+  message: "a controller is handed its Platform: it neither builds one nor looks one up",
+};
+const viewWiring = {
+  group: ["**/platform/backend", "**/platform/createPlatform"],
+  message: "a view reaches the outside through its controller and the ports",
+};
+const testKit = { group: ["**/platform/testing/**"], message: "the fake platform is for tests only" };
+const ownParts = {
+  regex: String.raw`^(\.\./.*|\./[^/]*)Ctrl$`,
+  message: "a controller uses only the controllers of its own parts (in its sub-folders): share through core",
+};
+const ownScreen = {
+  // a run of ../ that lands anywhere but core, lib, platform or app is another screen's folder
+  regex: String.raw`^(\.\./)+(?!\.\./|(core|lib|platform|app)/)[^/]+/`,
+  message: "a screen does not reach into another screen's folder: move what both need to core or platform/ui",
+};
+const ownController = {
+  regex: String.raw`^\.\./.*Ctrl$|[^/]Page$`,
+  message: "a view uses its own screen's controller and parts, never another screen's controller or page",
+};
+const nodeOrServer = {
+  regex: String.raw`^(node:.*|(${builtinModules.join("|")})|dev-backend(/.*)?)$`,
+  message: "core and lib run anywhere: no Node modules, no development back-end",
+};
+const pureDeps = {
+  group: ["react", "react-*", "@ionic/*", "@capacitor/*"],
+  message: "core and lib are pure: no UI and no device code",
+};
+const pureOf = (up) => ({
+  regex: String.raw`^${up}(?!(core|lib)/)`,
+  message: "core and lib import nothing of ours but core and lib",
+});
 
 export default tseslint.config(
   {
@@ -47,6 +78,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": "error",
+    },
+  },
+  {
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {
@@ -54,25 +94,34 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "error",
     },
   },
-  layer(
-    ["src/core/**", "src/lib/**"],
-    ["**/platform/**", "**/app/**", "**/modules/**", "react", "react-*", "@ionic/*", "@capacitor/*"],
-    "core and lib are pure: no screens, ports or platform code",
-  ),
-  layer(
+  // core is flat (src/core/x.ts); lib holds one folder per package (src/lib/name/x.ts)
+  restrict(["src/core/**"], [pureOf(String.raw`\.\./`), pureDeps, nodeOrServer]),
+  restrict(["src/lib/**"], [pureOf(String.raw`\.\./\.\./`), pureDeps, nodeOrServer]),
+  restrict(
     ["src/platform/**"],
-    ["**/app/**", "**/modules/**"],
-    "the platform layer knows nothing of the app's screens",
+    [
+      {
+        group: ["**/app/**", "**/modules/**"],
+        message: "the platform layer knows nothing of the app's screens",
+      },
+    ],
   ),
-  layer(["src/app/**"], ["**/modules/**"], "the frame knows no screen; src/main.tsx wires screens in"),
-  layer(
-    ["src/modules/**/*Ctrl.ts"],
-    controllerForbids,
-    "controllers talk to the outside only through the ports",
+  restrict(
+    ["src/app/**"],
+    [{ group: ["**/modules/**"], message: "the frame knows no screen; src/main.tsx wires screens in" }],
   ),
-  layer(
+  restrict(
     ["src/app/**/*Ctrl.ts"],
-    [...controllerForbids, "**/modules/**"],
-    "controllers talk to the outside only through the ports",
+    [
+      ui,
+      views,
+      wiring,
+      testKit,
+      { group: ["**/modules/**"], message: "the frame knows no screen; src/main.tsx wires screens in" },
+    ],
   ),
+  // controllers and every other file of a screen that is not a view
+  restrict(["src/modules/**/*.ts"], [ui, views, wiring, testKit, ownParts, ownScreen], ["**/*.test.ts"]),
+  restrict(["src/modules/**/*.tsx"], [viewWiring, testKit, ownScreen, ownController], ["**/*.test.tsx"]),
+  restrict(["src/modules/**/*.test.{ts,tsx}"], [wiring]),
 );

@@ -113,6 +113,32 @@ test("a discarded profile edit is gone when the editor opens again, and its guar
   await expect(page).toHaveURL(/\/app\/viewprofile$/);
 });
 
+test("a back press straight after a dialog's Ok still asks before the edit is dropped", async ({ page }) => {
+  const account = await completeUnverified();
+  await logIn(page, account.email, account.password, "/app/home");
+  await openProfileFromMenu(page);
+  await openEditor(page);
+  await page.getByRole("button", { name: "Title", exact: true }).click();
+  const shown = dialog(page, "Enter Your Title");
+  await shown.getByRole("textbox", { name: "Title", exact: true }).fill("Quick Title");
+  // Ok and then the back button on the next task, while the dialog is still closing
+  await shown.getByRole("button", { name: "Ok" }).evaluate(async (ok) => {
+    (ok as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve));
+    document.dispatchEvent(new Event("backbutton"));
+  });
+  const confirm = dialog(page, "Are you sure?");
+  // still there once the modal has closed on the dialog before and opened again on this one
+  const modalOpen = () =>
+    confirm
+      .locator("xpath=ancestor::ion-modal[1]")
+      .evaluate((el) => !el.classList.contains("overlay-hidden") && el.style.pointerEvents !== "none");
+  await expect.poll(modalOpen).toBe(true);
+  await confirm.getByRole("button", { name: "Stay" }).click();
+  await expect(page).toHaveURL(/\/app\/updateprofile$/);
+  await expect(page.getByRole("button", { name: "Title", exact: true })).toContainText("Quick Title");
+});
+
 test("verified while the editor was away: the next editor sends the verification and says so", async ({
   page,
 }) => {

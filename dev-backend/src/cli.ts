@@ -31,7 +31,7 @@ function wholeNumber(value: string | undefined, what: string): number {
   return Number(value);
 }
 
-async function run(store: Store, command: string | undefined, args: string[]): Promise<unknown> {
+async function run(store: Store, command: string, args: string[]): Promise<unknown> {
   const need = (n: number): void => {
     if (args.length < n) fail(usage);
   };

@@ -221,7 +221,8 @@ function strictJson(app: FastifyInstance): void {
       done(new BadInput("The body is not UTF-8 text."), undefined);
       return;
     }
-    parse(request, text, (error, value: unknown) => {
+    // the default parser answers through the callback
+    void parse(request, text, (error, value: unknown) => {
       if (error) done(error, undefined);
       else if (holdsLoneSurrogate(value))
         done(

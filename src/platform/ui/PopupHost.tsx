@@ -8,7 +8,7 @@ import {
   IonSelectOption,
   IonTextarea,
 } from "@ionic/react";
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { charactersLeft } from "../../core/charactersLeft";
 import type { FieldValue, PopupField } from "../ports";
 import type { OverlayState } from "../web/overlayState";
@@ -31,6 +31,9 @@ function useSubscription(subscribe: (listener: () => void) => () => void): void 
 export function PopupHost({ queue }: { queue: PopupQueue }) {
   const [subscribe] = useState(() => (listener: () => void) => queue.subscribe(listener));
   useSubscription(subscribe);
+  // The pop-up on top when the modal began to close: one queued during the closing animation is
+  // on top by its end, and must stay open for the modal to show it next.
+  const closing = useRef<ShownPopup | undefined>(undefined);
   const top = queue.top();
   return (
     <>
@@ -40,10 +43,14 @@ export function PopupHost({ queue }: { queue: PopupQueue }) {
         // The modal's frame needs a name of its own; the pop-up inside carries its title.
         aria-label="Pop-up"
         backdropDismiss={false}
-        onDidDismiss={() => {
-          // The hardware back button closes a pop-up like a tap outside it would.
+        onWillDismiss={() => {
           const shown = queue.top();
-          if (shown?.kind === "popup") shown.close(undefined);
+          closing.current = shown?.kind === "popup" ? shown : undefined;
+        }}
+        onDidDismiss={() => {
+          // A modal closed by Ionic rather than by an answer closes its pop-up unanswered.
+          closing.current?.close(undefined);
+          closing.current = undefined;
         }}
       >
         {top?.kind === "popup" && <PopupBody key={top.id} entry={top} queue={queue} />}
@@ -197,7 +204,8 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
           }}
         />
       );
-    default:
+    case "text":
+    case "password":
       return counted(
         <IonInput
           className="tandu-popup-field"

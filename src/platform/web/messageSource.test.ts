@@ -52,7 +52,7 @@ describe("http message source", () => {
     expect(calls).toHaveLength(2);
     calls[0]!.reply.resolve(ok(body("a")));
     expect(await first).toBe(await second);
-    source.getUserMessages({ toUserId: "stu_7" });
+    void source.getUserMessages({ toUserId: "stu_7" });
     expect(calls).toHaveLength(3);
     calls[1]!.reply.resolve(ok(body("b")));
     expect((await other).messages[0]!.text).toBe("b");
@@ -75,7 +75,7 @@ describe("http message source", () => {
     const grown = source.getUserMessages({ toUserId: "stu_7" });
     calls[2]!.reply.resolve(ok(body("a", "b"), '"v2"'));
     expect((await grown).messages).toHaveLength(2);
-    source.getUserMessages({ toUserId: "stu_7" });
+    void source.getUserMessages({ toUserId: "stu_7" });
     expect(calls[3]!.url).toContain("&version=%22v2%22&");
   });
 
@@ -85,7 +85,7 @@ describe("http message source", () => {
     const first = source.getUserMessages({ toUserId: "stu_7" });
     calls[0]!.reply.resolve(ok(body("a")));
     await first;
-    source.getUserMessages({ toUserId: "stu_7" });
+    void source.getUserMessages({ toUserId: "stu_7" });
     expect(calls[1]!.url).not.toContain("version=");
   });
 
@@ -103,7 +103,7 @@ describe("http message source", () => {
     const error: unknown = await got.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error instanceof MessagesUnavailable).toBe(unavailable);
-    source.getUserMessages({ toUserId: "stu_7" });
+    void source.getUserMessages({ toUserId: "stu_7" });
     expect(calls).toHaveLength(2);
   });
 
@@ -149,7 +149,7 @@ describe("http message source", () => {
     calls[0]!.reply.resolve(ok(body("a"), '"v1"'));
     await first;
     token = "second";
-    source.getUserMessages({ toUserId: "stu_7" });
+    void source.getUserMessages({ toUserId: "stu_7" });
     expect(calls[1]!.url).toBe(`${API}chatlogs/messages/?token=second&with=stu_7`);
   });
 });

@@ -53,6 +53,7 @@ function locationLines(location: number | undefined): number {
     case 1:
     case 0:
       return 1;
+    case undefined:
     default:
       return 0;
   }
@@ -104,6 +105,7 @@ function LocationLines({ card }: { card: LessonCard }) {
           <span>You haven&apos;t set any location for your lesson.</span>
         </div>
       );
+    case undefined:
     default:
       return null;
   }

@@ -18,7 +18,7 @@ import { DEFAULT_PICTURE } from "../../../core/pictures";
 import { ListFailure } from "../../../platform/ui/ListFailure";
 import { Refresher } from "../../../platform/ui/Refresher";
 import { VirtualRows } from "../../../platform/ui/VirtualRows";
-import { useSwipe } from "../chat/chatlist/useSwipe";
+import { useSwipe } from "../../../platform/ui/useSwipe";
 import { CANCELLED_BADGE, LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
 import "./lessons.css";
 

@@ -1,5 +1,5 @@
+import { partyId, pictureOf } from "../../../../core/chatParty";
 import { isObject, member, textOf } from "../../../../core/json";
-import { DEFAULT_PICTURE, pictureOr } from "../../../../core/pictures";
 import { storedUser, tokenOf } from "../../../../core/user";
 import type { Platform } from "../../../../platform/ports";
 import { ENDPOINTS } from "../../../../core/endpoints";
@@ -12,18 +12,6 @@ export interface InboxRow {
   name: string;
   unread: boolean;
   lastText: string;
-}
-
-/** A party's id as text: the room and the drafts key on it. */
-export function partyId(party: unknown): string {
-  if (!isObject(party)) return "";
-  const id = member(party, "FromUserId");
-  return typeof id === "number" ? String(id) : textOf(id);
-}
-
-/** The picture of a party or of the instructor: the Base64 JPEG, or the default picture. */
-export function pictureOf(avatar: unknown): string {
-  return pictureOr(avatar, DEFAULT_PICTURE);
 }
 
 /** The instructor's conversations, one row per partner; fetched afresh on every entry. */

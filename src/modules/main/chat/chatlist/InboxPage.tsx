@@ -5,8 +5,8 @@ import { useScreen } from "../../../../app/useScreen";
 import { ListFailure } from "../../../../platform/ui/ListFailure";
 import { Refresher } from "../../../../platform/ui/Refresher";
 import { VirtualRows } from "../../../../platform/ui/VirtualRows";
+import { useSwipe } from "../../../../platform/ui/useSwipe";
 import { InboxCtrl, NO_INBOX_PICTURE, type InboxRow } from "./InboxCtrl";
-import { useSwipe } from "./useSwipe";
 import "./inbox.css";
 
 /** An item with a picture, the name and one line of the last message. */

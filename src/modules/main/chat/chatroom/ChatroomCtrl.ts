@@ -1,11 +1,11 @@
 import { formatDistance, isValid, parseISO } from "date-fns";
 import { charactersLeft } from "../../../../core/charactersLeft";
+import { partyId, pictureOf } from "../../../../core/chatParty";
 import { chatPieces, isWebAddress, type ChatPiece } from "../../../../core/chatText";
 import { isObject, member, textOf } from "../../../../core/json";
 import { DEFAULT_PICTURE } from "../../../../core/pictures";
 import { storedUser, tokenOf } from "../../../../core/user";
 import { MessagesUnavailable, type ChatMessage, type Platform } from "../../../../platform/ports";
-import { partyId, pictureOf } from "../chatlist/InboxCtrl";
 import { ENDPOINTS } from "../../../../core/endpoints";
 
 export const POLL_MS = 500;
