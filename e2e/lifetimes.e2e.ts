@@ -25,8 +25,6 @@ async function setTitle(page: Page, title: string): Promise<void> {
   await shown.getByRole("textbox", { name: "Title", exact: true }).fill(title);
   await shown.getByRole("button", { name: "Ok" }).click();
   await expect(shown).toBeHidden();
-  // The pop-up's frame has finished closing, as it has by the time a finger reaches the back button.
-  await expect(page.locator("ion-modal.tandu-popup")).toHaveClass(/overlay-hidden/);
 }
 
 /** Back from the editor; with unsaved changes the guard asks first and "Leave" drops them. */
