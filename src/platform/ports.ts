@@ -136,9 +136,8 @@ export interface PopupField {
   name: string;
   label?: string;
   placeholder?: string;
+  /** Enforced, and shown counting down while typing (passwords excepted). */
   maxLength?: number;
-  /** A limit that is shown counting down while typing, also where it is not enforced; else maxLength. */
-  counter?: number;
   /** select: the drop-down's options; choice: the buttons of a `groupedRadio`. */
   options?: FieldOption[];
   /** Height in units of a text area. */

@@ -134,7 +134,7 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
   };
   const label = field.label ?? field.placeholder ?? field.name;
   // A password's length is nobody's business on screen.
-  const limit = field.kind === "password" ? undefined : (field.counter ?? field.maxLength);
+  const limit = field.kind === "password" ? undefined : field.maxLength;
   const counted = (input: ReactNode) =>
     limit === undefined ? (
       input
