@@ -224,8 +224,15 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
 export function OverlayHost({ overlay }: { overlay: OverlayState }) {
   const [subscribe] = useState(() => (listener: () => void) => overlay.subscribe(listener));
   useSubscription(subscribe);
+  const loading = useRef<HTMLIonLoadingElement>(null);
   return (
     <IonLoading
+      ref={loading}
+      // Built while a request was out, the overlay opens a frame later; a request answered within
+      // that frame had it hidden before it opened, and it would then stay over the whole app.
+      onDidPresent={() => {
+        if (!overlay.visible) void loading.current?.dismiss();
+      }}
       isOpen={overlay.visible}
       message={overlay.text}
       spinner="crescent"
