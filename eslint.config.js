@@ -121,7 +121,12 @@ export default tseslint.config(
     ],
   ),
   // controllers and every other file of a screen that is not a view
-  restrict(["src/modules/**/*.ts"], [ui, views, wiring, testKit, ownParts, ownScreen], ["**/*.test.ts"]),
+  restrict(
+    ["src/modules/**/*.ts"],
+    [ui, views, wiring, testKit, ownParts, ownScreen],
+    ["**/*.test.ts", "**/*.fixture.ts"],
+  ),
   restrict(["src/modules/**/*.tsx"], [viewWiring, testKit, ownScreen, ownController], ["**/*.test.tsx"]),
-  restrict(["src/modules/**/*.test.{ts,tsx}"], [wiring]),
+  // tests and the fixtures they share
+  restrict(["src/modules/**/*.test.{ts,tsx}", "src/modules/**/*.fixture.ts"], [wiring]),
 );

@@ -3,12 +3,12 @@ import type { FieldValue } from "../../../platform/ports";
 import {
   answer,
   failure,
-  fakePlatform,
   settle,
   unreadable,
   type FakePlatform,
 } from "../../../platform/testing/fakePlatform";
-import { ClassCtrl, type RowName } from "./ClassCtrl";
+import { classEditor } from "./classEditor.fixture";
+import type { ClassCtrl, RowName } from "./ClassCtrl";
 
 /** A stored, complete, approved personal lesson in Singapore. */
 const STORED = {
@@ -44,17 +44,8 @@ const STORED = {
   AddressCountry: "Singapore",
 };
 
-function editor(editClass: object = {}, currency: "SGD" | "MYR" = "SGD") {
-  const p = fakePlatform({
-    store: { user: JSON.stringify({ token: "tok" }), editClass: JSON.stringify(editClass) },
-    initialState: "app.home",
-  });
-  p.vars.countryCurrency = currency;
-  p.nav.go("app.class");
-  p.fake.nav.calls.length = 0;
-  const ctrl = new ClassCtrl(p);
-  return { p, ctrl };
-}
+const editor = (editClass: object = {}, currency: "SGD" | "MYR" = "SGD") =>
+  classEditor(editClass, { currency });
 
 type Dialog =
   | "showClassName"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakePlatform, type FakePlatform } from "../../../../platform/testing/fakePlatform";
-import { ClassCtrl } from "../ClassCtrl";
+import type { FakePlatform } from "../../../../platform/testing/fakePlatform";
+import { classEditor } from "../classEditor.fixture";
 import { postalFromText } from "../../../../core/postal";
 import type { LessonAddressCtrl } from "./LessonAddressCtrl";
 
@@ -19,15 +19,8 @@ const STORED = {
 };
 
 function editor(editClass: object = {}, currency: "SGD" | "MYR" = "SGD") {
-  const p = fakePlatform({
-    store: { user: JSON.stringify({ token: "tok" }), editClass: JSON.stringify(editClass) },
-    initialState: "app.home",
-  });
-  p.vars.countryCurrency = currency;
-  p.nav.go("app.class");
-  p.fake.nav.calls.length = 0;
-  const ctrl = new ClassCtrl(p);
-  return { p, ctrl, a: ctrl.address };
+  const opened = classEditor(editClass, { currency });
+  return { ...opened, a: opened.ctrl.address };
 }
 
 describe("location", () => {

@@ -1,19 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { answer, fakePlatform, settle } from "../../../../platform/testing/fakePlatform";
-import { ClassCtrl } from "../ClassCtrl";
+import { answer, settle } from "../../../../platform/testing/fakePlatform";
+import type { ClassCtrl } from "../ClassCtrl";
+import { classEditor } from "../classEditor.fixture";
 
 // Wednesday 23 December 2026, mid-morning, on the phone's clock.
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 
 function editor(editClass: object = {}) {
-  const p = fakePlatform({
-    now: NOW,
-    store: { user: JSON.stringify({ token: "tok" }), editClass: JSON.stringify(editClass) },
-    initialState: "app.home",
-  });
-  p.nav.go("app.class");
-  const ctrl = new ClassCtrl(p);
-  return { p, ctrl, s: ctrl.schedule };
+  const opened = classEditor(editClass, { now: NOW });
+  return { ...opened, s: opened.ctrl.schedule };
 }
 
 const stored = (ScheduleItem: unknown, more: object = {}) => ({

@@ -1,17 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { UploadResult } from "../../../../platform/ports";
-import { answer, fakePlatform, settle } from "../../../../platform/testing/fakePlatform";
-import { ClassCtrl } from "../ClassCtrl";
+import { answer, settle } from "../../../../platform/testing/fakePlatform";
+import { classEditor } from "../classEditor.fixture";
 import { fileNameOf, PREVIEW_PICTURE } from "./LessonVideoCtrl";
 
 function editor(editClass: object = {}) {
-  const p = fakePlatform({
-    store: { user: JSON.stringify({ token: "tok" }), editClass: JSON.stringify(editClass) },
-    initialState: "app.home",
-  });
-  p.nav.go("app.class");
-  const ctrl = new ClassCtrl(p);
-  return { p, ctrl, v: ctrl.video };
+  const opened = classEditor(editClass);
+  return { ...opened, v: opened.ctrl.video };
 }
 
 const STORED = {
