@@ -2,7 +2,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { buildSettingsCheck } from "./scripts/buildSettings.ts";
-import { contentPolicy } from "./scripts/contentPolicy.ts";
+import { contentPolicy, inlineScriptHashes } from "./scripts/contentPolicy.ts";
+import { inlineStandIn } from "./scripts/inlineStandIn.ts";
 import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
 
 /** The content security policy of a build (see scripts/contentPolicy.ts), as a meta tag. */
@@ -11,7 +12,7 @@ function contentSecurityPolicy(mode: string): Plugin {
     name: "content-security-policy",
     apply: "build",
     transformIndexHtml(html) {
-      const policy = contentPolicy(loadEnv(mode, process.cwd(), "VITE_"));
+      const policy = contentPolicy(loadEnv(mode, process.cwd(), "VITE_"), inlineScriptHashes(html));
       return html.replace(
         '<meta charset="utf-8" />',
         `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
@@ -28,7 +29,13 @@ const ionicComponentsAreSideEffectFree = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), buildSettingsCheck(), contentSecurityPolicy(mode), ionicReactWrappers()],
+  plugins: [
+    react(),
+    inlineStandIn(),
+    buildSettingsCheck(),
+    contentSecurityPolicy(mode),
+    ionicReactWrappers(),
+  ],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   build: {

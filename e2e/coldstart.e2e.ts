@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, putInStore, test } from "./fixtures";
+import { expect, openApp, putInStore, signUpViaApi, test } from "./fixtures";
 
 /** Holds the app's own code back until `release()`, so the page shows only what came before it. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -12,23 +12,89 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
-test("a tap on the start screen before the app has loaded opens its dialog once the app is there", async ({
+test("a tap on Sign Up before the app has loaded opens its dialog once the app is there", async ({
   page,
 }) => {
-  for (const [button, heading] of [
-    ["Log In", "Welcome Back"],
-    ["Sign Up", "Join Us Now!"],
-  ] as const) {
-    const release = await holdApp(page);
-    await page.goto("/");
-    await page.getByRole("button", { name: button }).click();
-    await expect(page.getByText(heading)).toHaveCount(0);
-    release();
-    await expect(page.getByText(heading)).toBeVisible();
-    // The stand-in is gone and exactly one of each button is left.
-    await expect(page.locator("#boot-start")).toHaveCount(0);
-    await page.unrouteAll();
-  }
+  const release = await holdApp(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await expect(page.getByText("Join Us Now!")).toHaveCount(0);
+  release();
+  await expect(page.getByText("Join Us Now!")).toBeVisible();
+  // The stand-in is gone and exactly one of each button is left.
+  await expect(page.locator("#boot-start")).toHaveCount(0);
+});
+
+const realLogin = (page: Page) => page.locator("ion-modal.start-dialog.login");
+
+test("the log-in dialog takes typing before the app has loaded, and the app carries on with it", async ({
+  page,
+}) => {
+  const { email, password } = await signUpViaApi();
+  const release = await holdApp(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log In" }).click();
+  // The dialog is there while the app is still held back.
+  const early = page.locator("#boot-login");
+  await expect(early.getByText("Welcome Back")).toBeVisible();
+  await early.getByLabel("Email").fill(email);
+  await early.getByLabel("Password").click();
+  await page.keyboard.type(password.slice(0, 4));
+  release();
+  // The real dialog takes over with what was typed, the caret still in the password.
+  await expect(early).toHaveCount(0);
+  await expect(realLogin(page).getByText("Welcome Back")).toBeVisible();
+  await expect(realLogin(page).getByLabel("Email")).toHaveValue(email);
+  const passwordInput = realLogin(page).getByLabel("Password");
+  await expect(passwordInput).toBeFocused();
+  await page.keyboard.type(password.slice(4));
+  await expect(passwordInput).toHaveValue(password);
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(page.getByText("Dashboard")).toBeVisible();
+});
+
+test("what the log-in dialog was asked before the app had loaded is done once it is there", async ({
+  page,
+}) => {
+  const { email, password } = await signUpViaApi();
+  let release = await holdApp(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log In" }).click();
+  const early = page.locator("#boot-login");
+  await early.getByLabel("Email").fill(email);
+  await early.getByLabel("Password").fill(password);
+  await early.getByRole("button", { name: "Log in" }).click();
+  release();
+  await expect(page).toHaveURL(/\/app\/home$/);
+
+  // The password recovery, asked for on the stand-in, opens its prompt.
+  await page.evaluate(() => indexedDB.deleteDatabase("tandu"));
+  await page.evaluate(() => localStorage.clear());
+  await page.unrouteAll();
+  release = await holdApp(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log In" }).click();
+  await early.getByRole("button", { name: "Forgot your password?" }).click();
+  release();
+  await expect(page.getByText("Retrieve Password")).toBeVisible();
+});
+
+test("a log-in dialog closed before the app has loaded stays closed and keeps what was typed", async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log In" }).click();
+  const early = page.locator("#boot-login");
+  await early.getByLabel("Email").fill("ann@tandu.test");
+  await early.getByRole("button", { name: "Close" }).click();
+  await expect(early).toBeHidden();
+  release();
+  await expect(page.locator("#boot-start")).toHaveCount(0);
+  await expect(realLogin(page)).toBeHidden();
+  await page.getByRole("button", { name: "Log In" }).click();
+  await expect(realLogin(page).getByLabel("Email")).toHaveValue("ann@tandu.test");
 });
 
 test("a stored user record goes on to the dashboard without showing the start screen", async ({ page }) => {

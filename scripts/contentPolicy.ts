@@ -1,6 +1,8 @@
 // The content security policy of a build, from its VITE_ settings. Every host is named exactly:
 // a wildcard such as *.googleapis.com would take in storage buckets that anyone can upload to.
 
+import { createHash } from "node:crypto";
+
 /** The one script host the road map needs; its tiles and marker pictures come from the second. */
 const MAPS_SCRIPTS = "https://maps.googleapis.com";
 const MAPS_PICTURES = "https://maps.gstatic.com";
@@ -18,7 +20,13 @@ function originOf(address: string, setting: string): string {
   }
 }
 
-export function contentPolicy(env: Record<string, string | undefined>): string {
+/** The CSP source of every inline script in a page ('sha256-...'), the only inline code it may run. */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script>([\s\S]*?)<\/script>/g);
+  return [...scripts].map(([, body]) => `'sha256-${createHash("sha256").update(body!).digest("base64")}'`);
+}
+
+export function contentPolicy(env: Record<string, string | undefined>, scriptHashes: string[] = []): string {
   const apiUrl = env["VITE_API_URL"] || DEFAULT_API;
   const api = originOf(apiUrl, "VITE_API_URL");
   // The same fallbacks as the app's settings: the back-end's own stand-in, the back-end's host.
@@ -30,7 +38,7 @@ export function contentPolicy(env: Record<string, string | undefined>): string {
   const hosts = (...list: string[]) => [...new Set(list)].join(" ");
   return [
     "default-src 'self'",
-    `script-src 'self' ${MAPS_SCRIPTS}`,
+    ["script-src 'self'", ...scriptHashes, MAPS_SCRIPTS].join(" "),
     // blob: is a picked video, read back before its upload.
     `connect-src 'self' blob: ${hosts(api, geocode, MAPS_SCRIPTS)}`,
     // Pictures travel as Base64 (data:); a picked picture or video is shown from a blob: address.

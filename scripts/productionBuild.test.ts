@@ -1,6 +1,7 @@
 // A web build made for release, as a deployment would make it: no test hook, and a content policy
 // that names exactly the hosts of its settings.
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -54,7 +55,11 @@ describe("a release build", () => {
     expect(meta).not.toBeNull();
     const policy = directives(meta![1]!);
     expect(policy["default-src"]).toEqual(["'self'"]);
-    expect(policy["script-src"]).toEqual(["'self'", "https://maps.googleapis.com"]);
+    // The one inline script (the start screen's stand-in) runs by its hash, nothing else inline does.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body!);
+    expect(inline).toHaveLength(1);
+    const hash = createHash("sha256").update(inline[0]!).digest("base64");
+    expect(policy["script-src"]).toEqual(["'self'", `'sha256-${hash}'`, "https://maps.googleapis.com"]);
     expect(policy["connect-src"]).toEqual([
       "'self'",
       "blob:",

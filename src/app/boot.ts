@@ -1,28 +1,38 @@
-// The entry, kept small: the start screen's stand-in (its markup is in index.html) shows as soon
-// as the store says nobody is signed in, and the app itself downloads right after.
+// The entry, kept small. On the start screen's address the stand-in (index.html, standIn.ts) is
+// on screen from the first paint unless somebody is marked as signed in; the store decides, and
+// the app itself downloads once the instructor has had the first moment.
 import type { Persistence } from "../core/localStore";
 import { openPersistence } from "../platform/openPersistence";
-import { showBootScreen, signedIn } from "./bootScreen";
+import { firstStandInTap, markingSignedIn, settleStandIn, standInShown } from "./bootScreen";
 import { stateOfPath } from "./screens";
 
 /** Resolves once the frame after this moment has been painted. */
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/**
+ * How long the stand-in has the page to itself when nobody taps it. A tap (on "Log In", say) is
+ * answered first, the app downloads right after its answer is on screen: the dialog's stand-in
+ * takes typing meanwhile, and nothing before it competes for the network or the main thread.
+ */
+const FIRST_MOMENT_MS = 300;
+
+const moment = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function boot(): Promise<void> {
   const onStart = stateOfPath(window.location.pathname).state === "index.start";
-  // Off the start path nothing is drawn first, so the app downloads and runs at once. On it, the
-  // app waits until the stand-in is on screen: downloading alongside, it would hold back the
-  // stand-in's picture, and its first task the stand-in's first paint.
+  // Off the start path nothing is drawn first, so the app downloads and runs at once.
   let app = onStart ? undefined : import("../main");
   const opened = await openPersistence();
   // Read once: the check here and the app's store share the same load.
   const loaded = opened.load();
   loaded.catch(() => undefined); // the app's store reports it
-  const persistence: Persistence = { ...opened, load: () => loaded };
+  const persistence: Persistence = markingSignedIn({ ...opened, load: () => loaded });
   if (onStart) {
     const stored = await loaded.catch(() => new Map<string, string>());
-    if (!signedIn(stored.get("user"))) {
-      showBootScreen();
+    if (!settleStandIn(stored.get("user")) && standInShown()) {
+      await painted();
+      await Promise.race([firstStandInTap(), moment(FIRST_MOMENT_MS)]);
+      // A tap's answer (the dialog's stand-in, say) is drawn before anything else arrives.
       await painted();
       // The app imports the start screen again, and finds it.
       void import("../modules/index/StartPage");

@@ -8,8 +8,23 @@ import {
   IonModal,
   IonPage,
 } from "@ionic/react";
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
-import { pendingBootTap, takeBootTap, takeOverBootScreen, type BootTap } from "../../app/bootScreen";
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from "react";
+import {
+  pendingBootTap,
+  standInLogin,
+  standInShown,
+  takeOverBootScreen,
+  type BootTap,
+  type StandInLogin,
+} from "../../app/bootScreen";
 import { lifeKey } from "../../app/lifeKey";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
@@ -32,14 +47,44 @@ function CloseMark({ onClose }: { onClose: () => void }) {
   );
 }
 
-function LoginDialog({ ctrl, owner }: { ctrl: StartCtrl; owner: string }) {
+type InputHandle = Pick<HTMLIonInputElement, "setFocus" | "getInputElement" | "value" | "clearOnEdit">;
+
+/** The log-in dialog's inputs and whether it is presented, for the stand-in's hand-over. */
+interface LoginParts {
+  modal: HTMLElement | null;
+  email: InputHandle | null;
+  password: InputHandle | null;
+  presented: boolean;
+  /** The password field was handed over in the middle of typing: its next key goes on from there. */
+  passwordCarried: boolean;
+}
+
+function LoginDialog({
+  ctrl,
+  owner,
+  parts,
+  underStandIn,
+}: {
+  ctrl: StartCtrl;
+  owner: string;
+  parts: RefObject<LoginParts>;
+  underStandIn: boolean;
+}) {
   const submit = () => void ctrl.doLogin();
   return (
     <IonModal
       data-owner={owner}
+      // Opened under the stand-in, it leaves the focus (and the keyboard) in the stand-in's field
+      // until the hand-over moves them into its own.
+      keyboardClose={!underStandIn}
+      ref={(el) => {
+        parts.current.modal = el as HTMLElement | null;
+      }}
       className="start-dialog login"
       isOpen={ctrl.loginOpen}
       keepContentsMounted
+      onDidPresent={() => (parts.current.presented = true)}
+      onWillDismiss={() => (parts.current.presented = false)}
       onDidDismiss={() => ctrl.closeLogin()}
       aria-label="Log in"
     >
@@ -50,6 +95,9 @@ function LoginDialog({ ctrl, owner }: { ctrl: StartCtrl; owner: string }) {
           <IonList lines="full" className="start-form">
             <IonItem>
               <IonInput
+                ref={(el) => {
+                  parts.current.email = el;
+                }}
                 label="Email"
                 labelPlacement="floating"
                 type="text"
@@ -63,7 +111,18 @@ function LoginDialog({ ctrl, owner }: { ctrl: StartCtrl; owner: string }) {
             </IonItem>
             <IonItem>
               <IonInput
+                ref={(el) => {
+                  parts.current.password = el;
+                }}
                 label="Password"
+                // Ionic empties a password field at the first key after it takes the focus; one
+                // taken over from the stand-in is still the field being typed in.
+                clearOnEdit={parts.current.passwordCarried ? false : undefined}
+                onIonBlur={() => {
+                  if (!parts.current.passwordCarried) return;
+                  parts.current.passwordCarried = false;
+                  if (parts.current.password) parts.current.password.clearOnEdit = undefined;
+                }}
                 labelPlacement="floating"
                 type="password"
                 autocomplete="current-password"
@@ -187,17 +246,59 @@ export default function StartPage() {
   );
 }
 
+/** Puts what was typed on the stand-in into the real dialog's fields, with the caret where it was. */
+async function carryOver(
+  ctrl: StartCtrl,
+  parts: LoginParts,
+  typed: StandInLogin,
+  open: boolean,
+): Promise<void> {
+  for (const field of ["email", "password"] as const) {
+    if (typed[field] === "" && ctrl.loginForm[field] === undefined) continue;
+    ctrl.setLogin(field, typed[field]);
+    // The input holds it now, not at the next render, so the caret can be put in it (its own
+    // value too: it draws the field again as it takes the focus).
+    const handle = parts[field];
+    if (!handle) continue;
+    handle.value = typed[field];
+    (await handle.getInputElement()).value = typed[field];
+  }
+  if (!open) return;
+  const focus = typed.focus;
+  const target = focus && parts[focus.field];
+  if (!focus || !target) {
+    // Where Ionic puts the focus when it opens the dialog on its own.
+    const modal = parts.modal;
+    (modal?.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? modal)?.focus();
+    return;
+  }
+  if (focus.field === "password") {
+    parts.passwordCarried = true;
+    target.clearOnEdit = false;
+  }
+  await target.setFocus();
+  (await target.getInputElement()).setSelectionRange(focus.start, focus.end);
+}
+
 function StartScreen({ ctrl }: { ctrl: StartCtrl }) {
   const screen = useRef<HTMLDivElement>(null);
+  const loginParts = useRef<LoginParts>({
+    modal: null,
+    email: null,
+    password: null,
+    presented: false,
+    passwordCarried: false,
+  });
   // The dialogs are most of the screen's components: each is built when first opened (and kept
   // from then on, with what was typed), so the screen itself shows and answers sooner.
   // A tap on the stand-in shown while the app loaded: its dialog is built in the first render and
-  // opened at once, under the stand-in, which goes once this screen is drawn.
+  // opened at once, under the stand-in, which goes once this screen (and that dialog) is drawn.
   const [built, setBuilt] = useState(() => {
     const tap = pendingBootTap();
     return { login: tap === "login", signup: tap === "signup" };
   });
   const owner = useId();
+  const [underStandIn, setUnderStandIn] = useState(standInShown);
   // Ionic moves a presented dialog out of the page into the app and, when the page goes, may put it
   // back there for a reveal that never comes, with what its inputs held: one more copy per log-out.
   useEffect(() => () => sweepDialogs(owner), [owner]);
@@ -209,15 +310,26 @@ function StartScreen({ ctrl }: { ctrl: StartCtrl }) {
       if (tap === "login") ctrl.login();
       if (tap === "signup") ctrl.signup();
     };
-    const early = takeBootTap();
+    const early = pendingBootTap();
+    const typed = standInLogin();
+    if (typed.email !== "") ctrl.setLogin("email", typed.email);
+    if (typed.password !== "") ctrl.setLogin("password", typed.password);
     open(early);
     if (screen.current)
-      void takeOverBootScreen(screen.current).then((later) => {
-        if (!mounted || later === undefined || later === early) return;
+      void takeOverBootScreen(screen.current, () => loginParts.current.presented).then(async (left) => {
+        if (!mounted) return;
+        setUnderStandIn(false);
+        if (!left) return;
         // The last tap on the stand-in wins, as if the app had been there for each.
-        if (early === "login") ctrl.closeLogin();
-        if (early === "signup") ctrl.closeSignup();
-        open(later);
+        if (left.tap !== early) {
+          if (early === "login") ctrl.closeLogin();
+          if (early === "signup") ctrl.closeSignup();
+          open(left.tap);
+        }
+        await carryOver(ctrl, loginParts.current, left.login, left.tap === "login");
+        if (!mounted || left.tap !== "login") return;
+        if (left.action === "submit") void ctrl.doLogin();
+        if (left.action === "forgot") void ctrl.showForgotPassword();
       });
     return () => {
       mounted = false;
@@ -242,7 +354,9 @@ function StartScreen({ ctrl }: { ctrl: StartCtrl }) {
           </IonButton>
         </div>
       </div>
-      {built.login && <LoginDialog ctrl={ctrl} owner={owner} />}
+      {built.login && (
+        <LoginDialog ctrl={ctrl} owner={owner} parts={loginParts} underStandIn={underStandIn} />
+      )}
       {built.signup && <SignupDialog ctrl={ctrl} owner={owner} />}
     </IonContent>
   );
