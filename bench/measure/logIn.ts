@@ -146,6 +146,16 @@ export const logIn: Measurement = {
       target: "<= 1.5x",
       note: 'from navigation to "Log In" drawn, enabled and taking taps (the stand-in keeps a tap for the real screen)',
     });
+    const slowShown = of("app", SLOW_CPU, (o) => o.shownAt);
+    const slowStaticShown = of("static", SLOW_CPU, (o) => o.shownAt);
+    figures.push({
+      group,
+      name: `start screen drawn, CPU slowed ${SLOW_CPU}x`,
+      unit: "ms",
+      value: slowShown,
+      reference: { name: staticName, value: slowStaticShown },
+      ratio: slowShown.median / slowStaticShown.median,
+    });
     for (const cpu of [1, SLOW_CPU]) {
       const speed = cpu === 1 ? "normal CPU" : `CPU slowed ${cpu}x`;
       const app = of("app", cpu, (o) => o.dialogAt);

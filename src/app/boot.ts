@@ -18,10 +18,21 @@ const FIRST_MOMENT_MS = 300;
 
 const moment = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The stand-in's first moment: drawn, then tapped or left alone for a while; then the tap's answer drawn. */
+async function firstMoment(): Promise<void> {
+  await painted();
+  await Promise.race([firstStandInTap(), moment(FIRST_MOMENT_MS)]);
+  await painted();
+}
+
 async function boot(): Promise<void> {
   const onStart = stateOfPath(window.location.pathname).state === "index.start";
   // Off the start path nothing is drawn first, so the app downloads and runs at once.
   let app = onStart ? undefined : import("../main");
+  // Shown at the first paint, the stand-in has the main thread to itself for its first moment,
+  // the store's reading included.
+  const shownFirst = onStart && standInShown();
+  if (shownFirst) await firstMoment();
   const opened = await openPersistence();
   // Read once: the check here and the app's store share the same load.
   const loaded = opened.load();
@@ -30,10 +41,7 @@ async function boot(): Promise<void> {
   if (onStart) {
     const stored = await loaded.catch(() => new Map<string, string>());
     if (!settleStandIn(stored.get("user")) && standInShown()) {
-      await painted();
-      await Promise.race([firstStandInTap(), moment(FIRST_MOMENT_MS)]);
-      // A tap's answer (the dialog's stand-in, say) is drawn before anything else arrives.
-      await painted();
+      if (!shownFirst) await firstMoment();
       // The app imports the start screen again, and finds it.
       void import("../modules/index/StartPage");
     }
