@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { collectFetched, probe, type Fetched } from "../lib/pageLoad";
 import { stats } from "../lib/stats";
-import { summariseTrace, TRACE_CATEGORIES, type TraceSummary } from "../lib/trace";
+import { summariseTrace, taskTimeline, TRACE_CATEGORIES, type TraceSummary } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const group = "Start screen and log-in dialog";
@@ -127,6 +127,11 @@ export const logIn: Measurement = {
             traces.push(
               `${name}, CPU /${cpu}: ${traceNote(summariseTrace(path, open.dialogAt), open.dialogAt)}`,
             );
+            // The app's tasks in order, beside the moments the figure spans.
+            if (name === "app")
+              traces.push(
+                `app, CPU /${cpu}, drawn at ${open.shownAt.toFixed(1)}, tapped at ${open.tapAt.toFixed(1)}, dialog at ${open.dialogAt.toFixed(1)} ms; tasks of 2 ms or more: ${taskTimeline(path, 0, open.dialogAt).join("; ")}`,
+              );
           }
         }
       } finally {

@@ -2,7 +2,6 @@
 // on screen from the first paint unless somebody is marked as signed in; the store decides, and
 // the app itself downloads once the instructor has had the first moment.
 import type { Persistence } from "../core/localStore";
-import { openPersistence } from "../platform/openPersistence";
 import { firstStandInTap, markingSignedIn, settleStandIn, standInShown } from "./bootScreen";
 import { stateOfPath } from "./screens";
 
@@ -33,6 +32,9 @@ async function boot(): Promise<void> {
   // the store's reading included.
   const shownFirst = onStart && standInShown();
   if (shownFirst) await firstMoment();
+  // The store's code (Capacitor's core with it) is most of the entry's weight: it comes after that
+  // moment too, and off the start path alongside the app.
+  const { openPersistence } = await import("../platform/openPersistence");
   const opened = await openPersistence();
   // Read once: the check here and the app's store share the same load.
   const loaded = opened.load();
