@@ -2,13 +2,9 @@ import { isObject, member, shownText, type JsonObject } from "../../../core/json
 import { storedUser, tokenOf } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
 import { ENDPOINTS } from "../../../core/endpoints";
+import { LESSON_LIST_PICTURES } from "../../../core/lessonListPictures";
 
-export const PICTURES = {
-  draft: "/img/class/draft.svg",
-  pending: "/img/class/pending.svg",
-  noThumb: "/img/class/nothumb.svg",
-  empty: "/img/class/empty.svg",
-} as const;
+export const PICTURES = LESSON_LIST_PICTURES;
 
 /** One card of the list; `index` points at the kept record it was made from. */
 export interface LessonCard {
