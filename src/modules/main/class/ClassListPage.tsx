@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect } from "react";
+import { memo, useCallback, useEffect, useMemo } from "react";
 import { Page } from "../../../app/Page";
-import { useScreen } from "../../../app/useScreen";
+import { useScreen, useWatch } from "../../../app/useScreen";
 import { ListFailure } from "../../../platform/ui/ListFailure";
 import { Refresher } from "../../../platform/ui/Refresher";
 import { VirtualRows } from "../../../platform/ui/VirtualRows";
@@ -164,12 +164,11 @@ function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
   );
 }
 
-export default function ClassListPage() {
-  const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
-  useEffect(warmCardPictures, []);
+/** What the lessons' answer changes: the failure notice, the cards, the empty-state picture. */
+function LessonsBody({ ctrl }: { ctrl: ClassListCtrl }) {
+  useWatch(ctrl);
   return (
-    <Page title="Lesson List" life={ctrl}>
-      <Refresher onRefresh={() => ctrl.load()} />
+    <>
       {ctrl.failed && (
         <ListFailure text="The lessons could not be loaded." onRetry={() => void ctrl.load()} />
       )}
@@ -182,6 +181,21 @@ export default function ClassListPage() {
       {ctrl.empty && !ctrl.failed && (
         <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
       )}
-    </Page>
+    </>
+  );
+}
+
+export default function ClassListPage() {
+  const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
+  useEffect(warmCardPictures, []);
+  // The same element for the same controller: a change renders only the body again, not the frame.
+  return useMemo(
+    () => (
+      <Page title="Lesson List" life={ctrl}>
+        <Refresher onRefresh={() => ctrl.load()} />
+        <LessonsBody ctrl={ctrl} />
+      </Page>
+    ),
+    [ctrl],
   );
 }
