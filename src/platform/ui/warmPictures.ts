@@ -19,10 +19,10 @@ export function warmPictures(sources: Iterable<string>): void {
 export function warmPicturesWhenIdle(sources: Iterable<string>): () => void {
   const run = () => warmPictures(sources);
   // Not every web view has idle callbacks (Safari has none): a short wait stands in.
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(run, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
   }
-  const id = window.setTimeout(run, 300);
-  return () => window.clearTimeout(id);
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
 }
