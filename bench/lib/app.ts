@@ -17,7 +17,7 @@ const tools = fileURLToPath(new URL("./pageTools.js", import.meta.url));
 export interface PageTools {
   longTasks: [number, number][];
   storeWrites: [number, string, number][];
-  marks: { filled?: number; firstCards?: number; answer?: number; cardsShown?: number };
+  marks: { filled?: number; firstCards?: number; answer?: number; cardsShown?: number; painted?: number };
   mutations: { batches: number; records: number };
   commits: number;
   prepare(entries: [string, string][], watch?: { name: string; arg?: unknown }): Promise<void>;

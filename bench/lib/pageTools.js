@@ -49,6 +49,33 @@
     requestAnimationFrame(tick);
   };
 
+  /**
+   * The frame that first put an element matching `selector` on the screen, as Chromium's element
+   * timing reports it: marks.painted is when that frame was presented (its style, layout, paint and
+   * compositing done), where the watchers' own marks are taken as a frame begins. Elements are
+   * tagged for the timing as they are added, before the frame that draws them.
+   */
+  const watchPaint = (selector) => {
+    const tag = (node) => {
+      if (!(node instanceof Element)) return;
+      if (node.matches(selector)) node.setAttribute("elementtiming", "watched");
+      for (const el of node.querySelectorAll(selector)) el.setAttribute("elementtiming", "watched");
+    };
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach(tag);
+    }).observe(document, { subtree: true, childList: true });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.identifier !== "watched" || tools.marks.painted !== undefined) continue;
+          tools.marks.painted = e.renderTime || e.startTime;
+        }
+      }).observe({ type: "element", buffered: true });
+    } catch {
+      // no element timing: the figure built on it cannot be taken
+    }
+  };
+
   const watchers = {
     // React calls a DevTools hook on every commit, production builds included; this one counts them.
     commits: () => {
@@ -79,7 +106,8 @@
         return false;
       }),
     // The lesson list: cards down to the bottom of the screen, or every card there is.
-    cards: (total) =>
+    cards: (total) => {
+      watchPaint(".lesson-card-name");
       everyFrame((now) => {
         const cards = [...document.querySelectorAll(".lesson-card")].filter(shown);
         const last = cards[cards.length - 1];
@@ -97,7 +125,8 @@
           return true;
         }
         return false;
-      }),
+      });
+    },
     // A list screen's rows: `selector` rows down to the bottom of the screen, or every row there is;
     // `answer` is the end of the path whose answer fills them.
     rows: ({ selector, total, answer: path }) =>

@@ -20,6 +20,8 @@ interface Run {
   firstScreen: number;
   /** The lessons' answer arriving to the first screenful of cards, the list opened from the dashboard. */
   afterAnswer: number;
+  /** The same to that frame presented, as the browser's element timing reports it. */
+  afterAnswerPainted: number;
   /** The same, the list opened by its address in a fresh page. */
   afterAnswerCold: number;
   longestTask: number;
@@ -49,11 +51,15 @@ async function instructorWith(ctx: BenchContext, count: number): Promise<string>
 /** The last run's marks, for reading its trace. */
 let lastMarks: { requested: number; answer: number; firstCards: number } | undefined;
 
-/** The lessons' answer to the first frame with cards, as the page's watcher saw them. */
-async function answerToCards(page: Page): Promise<number> {
-  const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
+/**
+ * The lessons' answer to the first frame with cards, as the page's watcher saw them (as that frame
+ * began), and to that frame presented.
+ */
+async function answerToCards(page: Page): Promise<{ frame: number; painted: number }> {
+  const { answer, firstCards, painted } = await page.evaluate(() => window.__benchTools.marks);
   if (answer === undefined || firstCards === undefined)
     throw new Error("the lessons' answer is missing from the page's resource timing");
+  if (painted === undefined) throw new Error("no paint of a card was reported by the element timing");
   const requested = await page.evaluate(
     () =>
       performance
@@ -62,7 +68,7 @@ async function answerToCards(page: Page): Promise<number> {
         .pop()?.startTime ?? 0,
   );
   lastMarks = { requested, answer, firstCards };
-  return firstCards - answer;
+  return { frame: firstCards - answer, painted: painted - answer };
 }
 
 /**
@@ -75,7 +81,7 @@ async function fromDashboard(
   user: string,
   total: number,
   tracePath?: string,
-): Promise<number> {
+): Promise<{ frame: number; painted: number }> {
   const context = await ctx.newContext();
   try {
     const page = await preparedPage(ctx, context, { user }, { name: "cards", arg: total });
@@ -116,7 +122,7 @@ async function once(ctx: BenchContext, user: string, total: number): Promise<Run
     const page = await preparedPage(ctx, context, { user }, { name: "cards", arg: total });
     await page.goto(`${ctx.appUrl}app/classlist`, { waitUntil: "commit" });
     const shown = await settled(page, "filled", "the first screenful of lesson cards");
-    const afterAnswerCold = await answerToCards(page);
+    const afterAnswerCold = (await answerToCards(page)).frame;
     await page.evaluate(() => window.__benchTools.watchFrames());
     // The list mounts only the cards near the screen, so the scroller cannot wait for every card to
     // be in the page (it asks for one): it scrolls until the bottom stays put, and the card shown
@@ -131,7 +137,8 @@ async function once(ctx: BenchContext, user: string, total: number): Promise<Run
     const tasks = await page.evaluate((since) => window.__benchTools.longestSince(since), scroll.started);
     return {
       firstScreen: shown.at,
-      afterAnswer,
+      afterAnswer: afterAnswer.frame,
+      afterAnswerPainted: afterAnswer.painted,
       afterAnswerCold,
       longestTask: tasks.longest,
       longTasks: tasks.count,
@@ -207,6 +214,9 @@ export const lessonList: Measurement = {
       figure("answer to first screenful", "afterAnswer", {
         target: `<= ${FRAME_MS.toFixed(1)} ms`,
         note: `opened from the dashboard: the lessons' answer fully received to the first frame with cards (frame-granular)${traced ? `; ${traced}` : ""}`,
+      }),
+      figure("answer to first screenful presented", "afterAnswerPainted", {
+        note: "the same run to that frame on the screen (its style, layout, paint and compositing done, about a frame after it began), from the browser's element timing of the first card's name",
       }),
       figure("answer to first screenful, opened by address", "afterAnswerCold", {
         note: "the same in a fresh page on /app/classlist, where the app's pop-up hosts load as the answer arrives",

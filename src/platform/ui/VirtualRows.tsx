@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 export interface VirtualRowsProps {
   count: number;
@@ -64,6 +64,14 @@ export function VirtualRows({
     );
     if (top !== offset) setOffset(top);
   });
+  // The first rows are drawn alone; the rows just off the screen, there for a scroll, follow in the
+  // next frame, so that the frame which first shows rows does not wait for rows no one sees yet.
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (ahead || count === 0) return;
+    const frame = requestAnimationFrame(() => setAhead(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ahead, count]);
   const [drawn] = useState(() => new Map<number, number>());
   const rows = useVirtualizer({
     count,
@@ -86,7 +94,7 @@ export function VirtualRows({
     scrollMargin: offset,
     // Until the scroll area is known, the first screenful is laid out for the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    overscan: 2,
+    overscan: ahead ? 2 : 0,
   });
   return (
     <div

@@ -68,6 +68,18 @@ describe("lesson list", () => {
     expect(p.fake.overlay.visible).toBe(false);
   });
 
+  it("every answer and every failure moves the revision on, so a view that subscribed late still renders it", async () => {
+    const { p, ctrl } = await list(answer([lesson({})]));
+    const seen = [ctrl.revision];
+    for (const reply of [failure("network"), answer([]), answer([lesson({})]), unreadable()]) {
+      p.fake.backend.reply("GET", "Lessons/", reply);
+      await ctrl.load();
+      seen.push(ctrl.revision);
+    }
+    expect(seen.every((r, i) => i === 0 || r > seen[i - 1]!)).toBe(true);
+    expect(seen[0]).toBeGreaterThan(0);
+  });
+
   describe("a list that could not be loaded", () => {
     const failures: [string, Reply][] = [
       ["no connection", failure("network")],

@@ -2,13 +2,9 @@ import { isObject, member, shownText, type JsonObject } from "../../../core/json
 import { storedUser, tokenOf } from "../../../core/user";
 import type { Platform } from "../../../platform/ports";
 import { ENDPOINTS } from "../../../core/endpoints";
+import { LESSON_LIST_PICTURES } from "../../../core/lessonListPictures";
 
-export const PICTURES = {
-  draft: "/img/class/draft.svg",
-  pending: "/img/class/pending.svg",
-  noThumb: "/img/class/nothumb.svg",
-  empty: "/img/class/empty.svg",
-} as const;
+export const PICTURES = LESSON_LIST_PICTURES;
 
 /** One card of the list; `index` points at the kept record it was made from. */
 export interface LessonCard {
@@ -73,6 +69,8 @@ export class ClassListCtrl {
   empty = true;
   /** The latest request failed or its answer was not a list: the cards shown before stay. */
   failed = false;
+  /** Goes up with every change of what the list shows, so that a view can tell it missed none. */
+  revision = 0;
   /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
   private lessons: JsonObject[] = [];
   /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
@@ -111,6 +109,7 @@ export class ClassListCtrl {
     if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("lesson list: the answer is not a list of lessons");
       this.failed = true;
+      this.revision++;
       this.p.changed(this);
       return;
     }
@@ -123,6 +122,7 @@ export class ClassListCtrl {
     this.made = [];
     this.empty = lessons.length === 0;
     this.failed = false;
+    this.revision++;
     this.p.changed(this);
   }
 

@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect } from "react";
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
 import { Page } from "../../../app/Page";
+import { usePlatform } from "../../../app/platformContext";
 import { useScreen } from "../../../app/useScreen";
 import { ListFailure } from "../../../platform/ui/ListFailure";
 import { Refresher } from "../../../platform/ui/Refresher";
 import { VirtualRows } from "../../../platform/ui/VirtualRows";
+import { warmPictures } from "../../../platform/ui/warmPictures";
 import { ClassListCtrl, PICTURES, type LessonCard } from "./ClassListCtrl";
 import "./class.css";
 
@@ -13,22 +15,14 @@ const ALT: Record<string, string> = {
   [PICTURES.noThumb]: "No video picture",
 };
 
-const MINE = "/img/class/location-mine.svg";
-const STUDENT = "/img/class/location-student.svg";
-const EDIT = "/img/class/edit.svg";
-const LIKE = "/img/class/like.svg";
+const MINE = PICTURES.mine;
+const STUDENT = PICTURES.student;
+const EDIT = PICTURES.edit;
+const LIKE = PICTURES.like;
 
-// Each picture of a card is an SVG document, built on the main thread when it is first loaded.
-// Loaded while the lessons are on their way, they are ready when the first cards are drawn.
-const CARD_PICTURES = [PICTURES.draft, PICTURES.pending, PICTURES.noThumb, MINE, STUDENT, EDIT, LIKE];
-let warmed: HTMLImageElement[] | undefined;
-function warmCardPictures(): void {
-  warmed ??= CARD_PICTURES.map((src) => {
-    const picture = new Image();
-    picture.src = src;
-    return picture;
-  });
-}
+// The dashboard loads these while it idles; opened by its address, the list loads them while the
+// lessons are on their way.
+const warmCardPictures = () => warmPictures(Object.values(PICTURES));
 
 // Fixed line heights (class.css) make a card's height follow from the screen's width and its number
 // of location lines, so the list knows roughly where every card lies before it is drawn. Drawn cards
@@ -171,22 +165,44 @@ function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
   );
 }
 
-export default function ClassListPage() {
-  const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
-  useEffect(warmCardPictures, []);
+/**
+ * What the lessons' answer changes: the failure notice, the cards, the empty-state picture. A change
+ * from the controller renders it within the task that made it (an outside store's update is urgent
+ * to React), so the answer's cards do not wait behind other tasks for their first frame.
+ */
+function LessonsBody({ ctrl }: { ctrl: ClassListCtrl }) {
+  const p = usePlatform();
+  const watch = useCallback((listener: () => void) => p.watch(ctrl, listener), [p, ctrl]);
+  useSyncExternalStore(watch, () => ctrl.revision);
   return (
-    <Page title="Lesson List" life={ctrl}>
-      <Refresher onRefresh={() => ctrl.load()} />
+    <>
       {ctrl.failed && (
         <ListFailure text="The lessons could not be loaded." onRetry={() => void ctrl.load()} />
       )}
-      {ctrl.empty ? (
-        !ctrl.failed && <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
-      ) : (
-        <div className="classlist">
-          <LessonCards ctrl={ctrl} />
-        </div>
+      {/* The list is there from the start, empty and out of the way, so that it is set up (its
+          scroll area found and measured) while the lessons are on their way, and their answer only
+          adds cards. It comes first so that the empty-state picture going away does not move it. */}
+      <div className="classlist" aria-hidden={ctrl.empty || undefined}>
+        <LessonCards ctrl={ctrl} />
+      </div>
+      {ctrl.empty && !ctrl.failed && (
+        <img className="classlist-empty" src={PICTURES.empty} alt="No lessons yet" />
       )}
-    </Page>
+    </>
+  );
+}
+
+export default function ClassListPage() {
+  const ctrl = useScreen((p) => new ClassListCtrl(p), "rebuilt");
+  useEffect(warmCardPictures, []);
+  // The same element for the same controller: a change renders only the body again, not the frame.
+  return useMemo(
+    () => (
+      <Page title="Lesson List" life={ctrl}>
+        <Refresher onRefresh={() => ctrl.load()} />
+        <LessonsBody ctrl={ctrl} />
+      </Page>
+    ),
+    [ctrl],
   );
 }

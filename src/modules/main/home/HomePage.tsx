@@ -9,10 +9,13 @@ import {
   IonNote,
 } from "@ionic/react";
 import { calendar, cash, chatbubbles, list, wallet } from "ionicons/icons";
+import { useEffect } from "react";
 import { Page } from "../../../app/Page";
 import { useScreen } from "../../../app/useScreen";
 import { Refresher } from "../../../platform/ui/Refresher";
 import { RichText } from "../../../platform/ui/RichText";
+import { warmPicturesWhenIdle } from "../../../platform/ui/warmPictures";
+import { LESSON_LIST_PICTURES } from "../../../core/lessonListPictures";
 import { HomeCtrl, type HomeTarget } from "./HomeCtrl";
 import "./home.css";
 
@@ -43,6 +46,8 @@ function Tile(props: { icon: string; label: string; tone: string; onTap: () => v
 export default function HomePage() {
   const ctrl = useScreen((p) => new HomeCtrl(p), "left");
   const go = (target: HomeTarget) => () => void ctrl.goPageFromHome(target);
+  // The lesson list is a tap away: its pictures are loaded now, not while its lessons arrive.
+  useEffect(() => warmPicturesWhenIdle(Object.values(LESSON_LIST_PICTURES)), []);
   return (
     <Page
       life={ctrl}
