@@ -45,8 +45,10 @@ export function standIn(): void {
     if (state.shown || !layer.isConnected) return;
     // Ionic draws its buttons the iPhone's way there, and the stand-in must match.
     const agent = navigator.userAgent;
-    if (/iPad|iPhone|iPod/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1))
+    if (/iPad|iPhone|iPod/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1)) {
       layer.classList.add("boot-ios");
+      dialog.classList.add("boot-ios");
+    }
     layer.hidden = false;
     // The app's root is built under the stand-in: one "Log In" for a finger, a reader or a test.
     root.inert = true;
