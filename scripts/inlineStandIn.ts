@@ -1,5 +1,6 @@
-// Puts the start screen's stand-in into index.html itself: its styles and the script that shows it
-// and answers its taps, so that the first paint waits for no other file.
+// Puts the start screen's stand-in into index.html itself: its styles, its small pictures and the
+// script that shows it and answers its taps, so that the first paint waits for no other file and
+// no picture has to be built as a document of its own on the main thread (the tap comes sooner).
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +10,26 @@ import { standIn } from "../src/app/standIn.ts";
 const STYLES = '<link rel="stylesheet" href="/src/app/boot.css" />';
 const SCRIPT = "<!-- stand-in script -->";
 const APP_PAGE = fileURLToPath(new URL("../index.html", import.meta.url));
+/** `<img data-inline src="img/..." alt="..." class="...">`: a picture of public/ to put in as markup. */
+const INLINE_PICTURE = /<img data-inline((?:\s+[a-z-]+="[^"]*")+)\s*\/>/g;
+
+const attribute = (attributes: string, name: string) =>
+  new RegExp(`\\s${name}="([^"]*)"`).exec(attributes)?.[1];
+
+/** The picture's own SVG markup, with the img's class and its text as the accessible name. */
+function inlinePicture(attributes: string): string {
+  const src = attribute(attributes, "src");
+  if (!src?.endsWith(".svg")) throw new Error(`only SVG pictures can be put in as markup, not "${src}"`);
+  const svg = readFileSync(new URL(`../public/${src}`, import.meta.url), "utf8").trim();
+  if (/\sid="/.test(svg)) throw new Error(`${src} names ids, which would clash in the page`);
+  const alt = attribute(attributes, "alt") ?? "";
+  const className = attribute(attributes, "class");
+  const extra = [
+    ...(className ? [`class="${className}"`] : []),
+    alt ? `role="img" aria-label="${alt}"` : 'aria-hidden="true"',
+  ].join(" ");
+  return svg.replace("<svg ", `<svg ${extra} `);
+}
 
 export function inlineStandIn(): Plugin {
   return {
@@ -23,6 +44,7 @@ export function inlineStandIn(): Plugin {
         const css = readFileSync(new URL("../src/app/boot.css", import.meta.url), "utf8");
         return html
           .replace(STYLES, () => `<style>\n${css}</style>`)
+          .replace(INLINE_PICTURE, (_, attributes: string) => inlinePicture(attributes))
           .replace(SCRIPT, () => `<script>\n(${standIn.toString()})();\n</script>`);
       },
     },
