@@ -1,6 +1,8 @@
-// Puts the start screen's stand-in into index.html itself: its styles, its small pictures and the
-// script that shows it and answers its taps, so that the first paint waits for no other file and
-// no picture has to be built as a document of its own on the main thread (the tap comes sooner).
+// Puts the start screen's stand-in into index.html itself: its styles, the small pictures marked
+// for it and the script that shows it and answers its taps, so that the first paint waits for no
+// other file and the dialog's close mark need not be built as a picture document of its own as
+// the dialog opens. (The logo stays a picture: as markup it would leave the real screen's logo,
+// drawn later, as the page's largest paint.)
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
