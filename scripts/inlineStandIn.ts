@@ -1,8 +1,8 @@
 // Puts the start screen's stand-in into index.html itself: its styles, the small pictures marked
 // for it and the script that shows it and answers its taps, so that the first paint waits for no
-// other file and the dialog's close mark need not be built as a picture document of its own as
-// the dialog opens. (The logo stays a picture: as markup it would leave the real screen's logo,
-// drawn later, as the page's largest paint.)
+// other file and neither the logo nor the dialog's close mark is built as a picture document of
+// its own on the main thread just before the first tap. (The real start screen draws the logo as
+// markup too: a picture drawn later would be the page's largest paint.)
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,7 +22,9 @@ const attribute = (attributes: string, name: string) =>
 function inlinePicture(attributes: string): string {
   const src = attribute(attributes, "src");
   if (!src?.endsWith(".svg")) throw new Error(`only SVG pictures can be put in as markup, not "${src}"`);
-  const svg = readFileSync(new URL(`../public/${src}`, import.meta.url), "utf8").trim();
+  // "/src/..." is the app's own source; anything else is under public/.
+  const file = src.startsWith("/src/") ? `..${src}` : `../public/${src}`;
+  const svg = readFileSync(new URL(file, import.meta.url), "utf8").trim();
   if (/\sid="/.test(svg)) throw new Error(`${src} names ids, which would clash in the page`);
   const alt = attribute(attributes, "alt") ?? "";
   const className = attribute(attributes, "class");

@@ -29,6 +29,7 @@ import { lifeKey } from "../../app/lifeKey";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
 import { StartCtrl } from "./StartCtrl";
+import logoMarkup from "./logo.svg?raw";
 import "./start.css";
 
 /** The keyboard's submit key ("Go", "Done", Enter) runs the dialog's action. */
@@ -338,7 +339,13 @@ function StartScreen({ ctrl }: { ctrl: StartCtrl }) {
   return (
     <IonContent scrollY={false} className="start-background">
       <div className="start-screen" ref={screen}>
-        <img className="start-logo" src="img/start/logo.svg" alt="Tandu" />
+        {/* The logo as markup, as on the stand-in: one picture document less to build at start. */}
+        <span
+          className="start-logo"
+          role="img"
+          aria-label="Tandu"
+          dangerouslySetInnerHTML={{ __html: logoMarkup }}
+        />
         <div className="start-buttons">
           <IonButton expand="block" color="light" className="start-wide" onClick={() => ctrl.login()}>
             Log In
