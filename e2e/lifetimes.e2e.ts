@@ -11,6 +11,9 @@ async function openProfileFromMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("button", { name: "My profile" }).click();
   await expect(page).toHaveURL(/\/app\/viewprofile$/);
+  // The profile screen is the one shown once the editor has gone from the page, as the
+  // instructor sees it: one header, with one Back.
+  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(1);
 }
 
 async function openEditor(page: Page): Promise<void> {

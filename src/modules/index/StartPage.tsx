@@ -29,8 +29,11 @@ import { lifeKey } from "../../app/lifeKey";
 import { usePlatform } from "../../app/platformContext";
 import { useScreen } from "../../app/useScreen";
 import { StartCtrl } from "./StartCtrl";
-import logoMarkup from "./logo.svg?raw";
+import logoSvg from "./logo.svg?raw";
 import "./start.css";
+
+/** The logo's own markup; the element around it names it. */
+const logoMarkup = logoSvg.replace("<svg ", '<svg aria-hidden="true" ');
 
 /** The keyboard's submit key ("Go", "Done", Enter) runs the dialog's action. */
 const onSubmitKey = (run: () => void) => (event: KeyboardEvent) => {
