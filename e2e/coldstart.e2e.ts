@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, openApp, putInStore, signUpViaApi, test } from "./fixtures";
 
 /** Holds the app's own code back until `release()`, so the page shows only what came before it. */
@@ -21,21 +21,26 @@ test("a tap on Sign Up before the app has loaded opens its dialog once the app i
   await expect(page.getByText("Join Us Now!")).toHaveCount(0);
   release();
   await expect(page.getByText("Join Us Now!")).toBeVisible();
-  // The stand-in is gone and exactly one of each button is left.
+  // The stand-in is gone.
   await expect(page.locator("#boot-start")).toHaveCount(0);
 });
 
 const realLogin = (page: Page) => page.locator("ion-modal.start-dialog.login");
 
+/** The start screen with the app's code held back, and "Log In" tapped: the dialog's stand-in. */
+async function heldLogIn(page: Page): Promise<{ release: () => void; early: Locator }> {
+  const release = await holdApp(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log In" }).click();
+  return { release, early: page.locator("#boot-login") };
+}
+
 test("the log-in dialog takes typing before the app has loaded, and the app carries on with it", async ({
   page,
 }) => {
   const { email, password } = await signUpViaApi();
-  const release = await holdApp(page);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Log In" }).click();
+  const { release, early } = await heldLogIn(page);
   // The dialog is there while the app is still held back.
-  const early = page.locator("#boot-login");
   await expect(early.getByText("Welcome Back")).toBeVisible();
   await early.getByLabel("Email").fill(email);
   await early.getByLabel("Password").click();
@@ -54,27 +59,20 @@ test("the log-in dialog takes typing before the app has loaded, and the app carr
   await expect(page.getByText("Dashboard")).toBeVisible();
 });
 
-test("what the log-in dialog was asked before the app had loaded is done once it is there", async ({
-  page,
-}) => {
+test("a log-in asked for before the app had loaded is sent once it is there", async ({ page }) => {
   const { email, password } = await signUpViaApi();
-  let release = await holdApp(page);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Log In" }).click();
-  const early = page.locator("#boot-login");
+  const { release, early } = await heldLogIn(page);
   await early.getByLabel("Email").fill(email);
   await early.getByLabel("Password").fill(password);
   await early.getByRole("button", { name: "Log in" }).click();
   release();
   await expect(page).toHaveURL(/\/app\/home$/);
+});
 
-  // The password recovery, asked for on the stand-in, opens its prompt.
-  await page.evaluate(() => indexedDB.deleteDatabase("tandu"));
-  await page.evaluate(() => localStorage.clear());
-  await page.unrouteAll();
-  release = await holdApp(page);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Log In" }).click();
+test("the password recovery asked for before the app had loaded opens its prompt once it is there", async ({
+  page,
+}) => {
+  const { release, early } = await heldLogIn(page);
   await early.getByRole("button", { name: "Forgot your password?" }).click();
   release();
   await expect(page.getByText("Retrieve Password")).toBeVisible();
@@ -83,10 +81,7 @@ test("what the log-in dialog was asked before the app had loaded is done once it
 test("a log-in dialog closed before the app has loaded stays closed and keeps what was typed", async ({
   page,
 }) => {
-  const release = await holdApp(page);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Log In" }).click();
-  const early = page.locator("#boot-login");
+  const { release, early } = await heldLogIn(page);
   await early.getByLabel("Email").fill("ann@tandu.test");
   await early.getByRole("button", { name: "Close" }).click();
   await expect(early).toBeHidden();

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
-import { standIn } from "../src/app/standIn.ts";
+import { STAND_IN_SETTINGS, standIn } from "../src/app/standIn.ts";
 
 const STYLES = '<link rel="stylesheet" href="/src/app/boot.css" />';
 const SCRIPT = "<!-- stand-in script -->";
@@ -49,7 +49,10 @@ export function inlineStandIn(): Plugin {
         return html
           .replace(STYLES, () => `<style>\n${css}</style>`)
           .replace(INLINE_PICTURE, (_, attributes: string) => inlinePicture(attributes))
-          .replace(SCRIPT, () => `<script>\n(${standIn.toString()})();\n</script>`);
+          .replace(
+            SCRIPT,
+            () => `<script>\n(${standIn.toString()})(${JSON.stringify(STAND_IN_SETTINGS)});\n</script>`,
+          );
       },
     },
   };

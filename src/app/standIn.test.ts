@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { markingSignedIn, settleStandIn, standInLogin, takeOverBootScreen } from "./bootScreen";
-import { SIGNED_IN_MARK, standIn } from "./standIn";
+import { SIGNED_IN_MARK, STAND_IN_SETTINGS, standIn } from "./standIn";
 
 // The page as it is served: the stand-in's markup and the app's root.
 const page = readFileSync(join(__dirname, "../../index.html"), "utf8");
@@ -15,7 +15,7 @@ function load(path = "/", mark?: string): void {
   if (mark !== undefined) localStorage.setItem(SIGNED_IN_MARK, mark);
   document.body.innerHTML = body;
   delete window.tanduStandIn;
-  standIn();
+  standIn(STAND_IN_SETTINGS);
 }
 
 const layer = () => document.getElementById("boot-start");

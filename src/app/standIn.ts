@@ -1,7 +1,9 @@
 // The start screen's stand-in and its log-in dialog answer taps from the first frame: this function
 // runs as an inline script at the end of index.html's body, before the first paint and before any
-// module has arrived, so it stands alone (no imports, no names from outside its body). The entry
-// (boot.ts) reads what happened through `window.tanduStandIn`.
+// module has arrived, so it stands alone (no names from outside its body: what it needs to know
+// comes as its argument, written into the page by the build). The entry (boot.ts) reads what
+// happened through `window.tanduStandIn`.
+import { DEFAULT_PATH } from "./screens";
 
 /** What an instructor did on the stand-in before the app took over. */
 export interface StandInState {
@@ -26,11 +28,18 @@ declare global {
 /** The mark the entry keeps beside the store: "1" while a user record is stored. */
 export const SIGNED_IN_MARK = "tandu.signedIn";
 
-/**
- * Shows the stand-in unless the mark says somebody is signed in, and handles its taps. The mark's
- * name and the start screen's addresses are written out here, as nothing can be imported.
- */
-export function standIn(): void {
+export interface StandInSettings {
+  /** The localStorage key of the signed-in mark. */
+  mark: string;
+  /** The start screen's addresses, without a trailing slash ("" for the root). */
+  startPaths: string[];
+}
+
+/** What the build hands the inline script. */
+export const STAND_IN_SETTINGS: StandInSettings = { mark: SIGNED_IN_MARK, startPaths: ["", DEFAULT_PATH] };
+
+/** Shows the stand-in unless the mark says somebody is signed in, and handles its taps. */
+export function standIn(settings: StandInSettings): void {
   // Once run, the script itself has served; the page holds no inline code.
   document.currentScript?.remove();
   const state: StandInState = { shown: false };
@@ -57,12 +66,12 @@ export function standIn(): void {
   };
   let marked = false;
   try {
-    marked = localStorage.getItem("tandu.signedIn") === "1";
+    marked = localStorage.getItem(settings.mark) === "1";
   } catch {
     // no storage: the entry decides once the store is read
   }
   const path = location.pathname.replace(/\/+$/, "");
-  if (!marked && (path === "" || path === "/index/start")) state.show();
+  if (!marked && settings.startPaths.includes(path)) state.show();
 
   const act = (what: string): void => {
     if (!state.shown || !layer.isConnected) return;

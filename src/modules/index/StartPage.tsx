@@ -19,7 +19,6 @@ import {
 } from "react";
 import {
   pendingBootTap,
-  standInLogin,
   standInShown,
   takeOverBootScreen,
   type BootTap,
@@ -120,8 +119,8 @@ function LoginDialog({
                 }}
                 label="Password"
                 // Ionic empties a password field at the first key after it takes the focus; one
-                // taken over from the stand-in is still the field being typed in.
-                clearOnEdit={parts.current.passwordCarried ? false : undefined}
+                // taken over from the stand-in (see carryOver) is still the field being typed in,
+                // until it first loses the focus.
                 onIonBlur={() => {
                   if (!parts.current.passwordCarried) return;
                   parts.current.passwordCarried = false;
@@ -315,9 +314,6 @@ function StartScreen({ ctrl }: { ctrl: StartCtrl }) {
       if (tap === "signup") ctrl.signup();
     };
     const early = pendingBootTap();
-    const typed = standInLogin();
-    if (typed.email !== "") ctrl.setLogin("email", typed.email);
-    if (typed.password !== "") ctrl.setLogin("password", typed.password);
     open(early);
     if (screen.current)
       void takeOverBootScreen(screen.current, () => loginParts.current.presented).then(async (left) => {
