@@ -127,6 +127,18 @@ export default tseslint.config(
     ["**/*.test.ts", "**/*.fixture.ts"],
   ),
   restrict(["src/modules/**/*.tsx"], [viewWiring, testKit, ownScreen, ownController], ["**/*.test.tsx"]),
+  // the start screen's view of the page's own markup, which runs inline before any library arrives
+  restrict(
+    ["src/modules/index/startScreen*.ts"],
+    [
+      viewWiring,
+      testKit,
+      ownScreen,
+      ownController,
+      { group: pureDeps.group, message: "the start screen's script runs before any library has loaded" },
+    ],
+    ["**/*.test.ts"],
+  ),
   // tests and the fixtures they share
   restrict(["src/modules/**/*.test.{ts,tsx}", "src/modules/**/*.fixture.ts"], [wiring]),
 );

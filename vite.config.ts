@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { buildSettingsCheck } from "./scripts/buildSettings.ts";
 import { contentPolicy, inlineScriptHashes } from "./scripts/contentPolicy.ts";
-import { inlineStandIn } from "./scripts/inlineStandIn.ts";
+import { inlineStartScreen } from "./scripts/inlineStartScreen.ts";
 import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
 
 /** The content security policy of a build (see scripts/contentPolicy.ts), as a meta tag. */
@@ -31,7 +31,7 @@ const ionicComponentsAreSideEffectFree = {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    inlineStandIn(),
+    inlineStartScreen(),
     buildSettingsCheck(),
     contentSecurityPolicy(mode),
     ionicReactWrappers(),

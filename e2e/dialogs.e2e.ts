@@ -36,7 +36,7 @@ test("pop-ups over the sign-up and log-in dialogs dim the form under them", asyn
   await signup.getByRole("button", { name: "Close" }).click();
 
   await page.getByRole("button", { name: "Log In" }).click();
-  const login = page.locator("ion-modal.start-dialog.login");
+  const login = page.locator("#start-login");
   await login.getByRole("button", { name: /Forgot your password/ }).click();
   await expect(popup(page, "Retrieve Password")).toBeVisible();
   expect(await backdropOpacity(popup(page, "Retrieve Password"))).toBeGreaterThan(0.2);

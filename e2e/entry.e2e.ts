@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, openApp, signUpViaApi, storeGet, test, uniqueEmail } from "./fixtures";
 
 const signupDialog = (page: Page) => page.locator("ion-modal.start-dialog.signup");
-const loginDialog = (page: Page) => page.locator("ion-modal.start-dialog.login");
+const loginDialog = (page: Page) => page.locator("#start-login");
 const popup = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
 async function signUpInApp(page: Page, email: string, password: string): Promise<void> {

@@ -243,7 +243,7 @@ test("after log-out no input in the page holds the password", async ({ page }) =
   await page.goto("/");
   for (let round = 0; round < 2; round++) {
     await page.getByRole("button", { name: "Log In" }).click();
-    const login = page.locator("ion-modal.start-dialog.login");
+    const login = page.locator("#start-login");
     await login.getByLabel("Email").fill(account.email);
     await login.getByLabel("Password").fill(account.password);
     await login.getByLabel("Password").press("Enter");

@@ -17,7 +17,7 @@ test("after a handful of wrong passwords even the right one is refused for now, 
 
   await openApp(page);
   await page.getByRole("button", { name: "Log In" }).click();
-  const dialog = page.locator("ion-modal.start-dialog.login");
+  const dialog = page.locator("#start-login");
   await dialog.getByLabel("Email").fill(email);
   await dialog.getByLabel("Password").fill(password);
   await dialog.getByRole("button", { name: "Log in" }).click();

@@ -2,7 +2,6 @@ import { setupIonicReact } from "@ionic/react";
 import { lazy, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App, MENU_ID, type ScreenBinding } from "./app/App";
-import { pendingBootTap } from "./app/bootScreen";
 import { pathOf, stateOfPath } from "./app/screens";
 import { readSettings, underTest } from "./app/settings";
 import { startUp } from "./app/startup";
@@ -46,6 +45,20 @@ const pages: Record<StateName, ScreenBinding> = {
   "app.chatroom": { component: lazy(() => import("./modules/main/chat/chatroom/ChatroomPage")) },
 };
 
+/**
+ * The journeys' way to make a screen throw while rendering (its state in sessionStorage under
+ * "tandu.throwIn"); the condition is written out so that other builds drop it.
+ */
+function testing(pages: Record<StateName, ScreenBinding>): Record<StateName, ScreenBinding> {
+  if (import.meta.env.VITE_TEST_MODE !== "1") return pages;
+  const broken = sessionStorage.getItem("tandu.throwIn") as StateName | null;
+  if (!broken || !(broken in pages)) return pages;
+  const Thrower = () => {
+    throw new Error(`${broken} was made to throw for a journey`);
+  };
+  return { ...pages, [broken]: { component: Thrower } };
+}
+
 /** Started by the entry (app/boot.ts), which has begun reading the store already. */
 export async function main({ persistence }: { persistence?: Persistence }): Promise<void> {
   setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
@@ -64,13 +77,10 @@ export async function main({ persistence }: { persistence?: Persistence }): Prom
   });
   const start = await first?.catch(() => undefined);
   const bound = start ? { ...pages, "index.start": { component: start } } : pages;
-  // A transition lets React render the first screen in slices, so a tap on the start screen's
-  // stand-in is not held up behind one long task. Once it has been tapped, the dialog is waited
-  // for, and the screen renders in one go.
+  // A transition lets React render the first screen in slices, so a tap on the start screen is
+  // not held up behind one long task.
   const root = createRoot(document.getElementById("root")!);
-  const app = <App platform={platform} pages={bound} />;
-  if (pendingBootTap()) root.render(app);
-  else startTransition(() => root.render(app));
+  startTransition(() => root.render(<App platform={platform} pages={testing(bound)} />));
   // The first screen does not wait for push, keyboard or status bar.
   void startUp(platform);
   // The journeys' handle on the store; the condition is written out so that other builds drop it.

@@ -66,7 +66,7 @@ test("the start screen and its dialogs", async ({ page }) => {
     .getByRole("dialog", { name: "Retrieve Password" })
     .getByRole("button", { name: "Cancel" })
     .click();
-  await page.locator("ion-modal.start-dialog.login").getByRole("button", { name: "Close" }).click();
+  await page.locator("#start-login").getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Sign Up" }).click();
   await expect(page.getByText("Join Us Now!")).toBeVisible();
   await check(page, "sign-up dialog");

@@ -31,7 +31,7 @@ test("a whole tour, failures included, logs no token, password or digest", async
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByText("Logout").click();
   await page.getByRole("button", { name: "Log In" }).click();
-  const login = page.locator("ion-modal.start-dialog.login");
+  const login = page.locator("#start-login");
   await login.getByLabel("Email").fill(email);
   await login.getByLabel("Password").fill(`${password}x`);
   await login.getByRole("button", { name: "Log in" }).click();

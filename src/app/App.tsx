@@ -6,6 +6,7 @@ import type { RunningPlatform } from "../platform/createPlatform";
 import type { StateName } from "../platform/ports";
 import { watchRootLock } from "../platform/ui/rootLock";
 import { AppCtrl } from "./AppCtrl";
+import { AppFault } from "./AppFault";
 import { PlatformContext } from "./platformContext";
 import { DEFAULT_PATH, SCREENS } from "./screens";
 
@@ -40,31 +41,33 @@ export function App({
   useEffect(() => watchRootLock(), []);
   return (
     <PlatformContext.Provider value={platform}>
-      <IonApp>
-        <IonReactRouter>
-          <NavBridge platform={platform} menu={menu} />
-          <MenuOnFirstUse ctrl={menu} />
-          <IonRouterOutlet id="main">
-            {SCREENS.map((screen) => {
-              const binding = pages[screen.state];
-              const Component = binding.component;
-              return (
-                <Route
-                  key={screen.state}
-                  path={screen.path}
-                  element={
-                    <Suspense fallback={null}>
-                      <Component {...binding.props} />
-                    </Suspense>
-                  }
-                />
-              );
-            })}
-            <Route path="*" element={<Navigate to={DEFAULT_PATH} replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-        <Hosts platform={platform} />
-      </IonApp>
+      <AppFault log={platform.log}>
+        <IonApp>
+          <IonReactRouter>
+            <NavBridge platform={platform} menu={menu} />
+            <MenuOnFirstUse ctrl={menu} />
+            <IonRouterOutlet id="main">
+              {SCREENS.map((screen) => {
+                const binding = pages[screen.state];
+                const Component = binding.component;
+                return (
+                  <Route
+                    key={screen.state}
+                    path={screen.path}
+                    element={
+                      <Suspense fallback={null}>
+                        <Component {...binding.props} />
+                      </Suspense>
+                    }
+                  />
+                );
+              })}
+              <Route path="*" element={<Navigate to={DEFAULT_PATH} replace />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+          <Hosts platform={platform} />
+        </IonApp>
+      </AppFault>
     </PlatformContext.Provider>
   );
 }

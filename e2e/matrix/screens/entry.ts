@@ -16,7 +16,7 @@ import {
 
 // The start screen: log-in, sign-up and password recovery.
 
-const loginDialog = (page: Page) => page.locator("ion-modal.start-dialog.login");
+const loginDialog = (page: Page) => page.locator("#start-login");
 const signupDialog = (page: Page) => page.locator("ion-modal.start-dialog.signup");
 
 /** Back on the start screen after closing the dialog: its buttons take taps. */

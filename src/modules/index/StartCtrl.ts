@@ -16,6 +16,20 @@ export interface LoginForm {
   password?: string;
 }
 
+/** A tap on the start screen made before the app was there, which waits for it. */
+export type EarlyAction =
+  | { op: "doLogin"; form: LoginForm } // the form at the tap
+  | { op: "showForgotPassword" }
+  | { op: "signup" };
+
+/** What was done on the start screen before the app was there. */
+export interface EarlyStart {
+  loginOpen: boolean;
+  /** The log-in dialog's fields; a field never filled is absent. */
+  form: LoginForm;
+  action?: EarlyAction;
+}
+
 /** The sign-up dialog's fields; absent until first filled or touched. */
 export interface SignupForm {
   firstname?: string;
@@ -39,6 +53,8 @@ export class StartCtrl {
   readonly loginForm: LoginForm = {};
   readonly signupForm: SignupForm = {};
   recoveryEmail = "";
+  /** The first entry found somebody signed in and went on to the dashboard. */
+  passedOn = false;
   private checked = false;
 
   constructor(private readonly p: Platform) {}
@@ -48,7 +64,35 @@ export class StartCtrl {
     if (this.checked) return;
     this.checked = true;
     // Any stored e-mail entry counts, the empty text included.
-    if (isSignedIn(storedUser(this.p.store))) this.p.nav.go("app.home");
+    if (isSignedIn(storedUser(this.p.store))) {
+      this.passedOn = true;
+      this.p.nav.go("app.home");
+    }
+  }
+
+  /**
+   * Takes on what the instructor did on the start screen before the app was there: the dialog left
+   * open, the fields as typed, and the tap still waiting, which runs now. The promise ends with
+   * that tap's outcome.
+   */
+  adopt(early: EarlyStart): Promise<void> | undefined {
+    this.loginOpen = early.loginOpen;
+    for (const field of ["email", "password"] as const) {
+      const value = early.form[field];
+      if (value !== undefined) this.loginForm[field] = value;
+    }
+    this.p.changed(this);
+    switch (early.action?.op) {
+      case undefined:
+        return undefined;
+      case "doLogin":
+        return this.doLogin(early.action.form);
+      case "showForgotPassword":
+        return this.showForgotPassword();
+      case "signup":
+        this.signup();
+        return undefined;
+    }
   }
 
   /** Left for good: no typed password outlives the screen. */
@@ -87,11 +131,12 @@ export class StartCtrl {
     this.p.changed(this);
   }
 
-  async doLogin(): Promise<void> {
-    const typed = this.loginForm.password;
+  /** Logs in with the dialog's fields, or with the form as it was at an earlier tap. */
+  async doLogin(form: LoginForm = this.loginForm): Promise<void> {
+    const typed = form.password;
     const digest = typed === undefined ? "" : passwordDigest(typed);
     const body = {
-      email: (this.loginForm.email ?? "").toLowerCase(),
+      email: (form.email ?? "").toLowerCase(),
       password: digest,
       regId: this.p.vars.regId ?? "",
       Platform: this.p.device.platformName(),
