@@ -55,7 +55,7 @@ describe("a release build", () => {
     expect(meta).not.toBeNull();
     const policy = directives(meta![1]!);
     expect(policy["default-src"]).toEqual(["'self'"]);
-    // The one inline script (the start screen's stand-in) runs by its hash, nothing else inline does.
+    // The one inline script (the start screen's script) runs by its hash, nothing else inline does.
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body!);
     expect(inline).toHaveLength(1);
     const hash = createHash("sha256").update(inline[0]!).digest("base64");

@@ -96,7 +96,7 @@
     return drawn(ionInput ?? input);
   };
   const watchDialog = () => {
-    const input = [...document.querySelectorAll("dialog input, ion-modal input")].find(
+    const input = [...document.querySelectorAll('dialog input, [role="dialog"] input, ion-modal input')].find(
       (i) => i.type === "text" || i.type === "email",
     );
     if (input && accepting(input)) state.dialogAt = performance.now();

@@ -65,7 +65,7 @@ async function openAndTap(ctx: BenchContext, url: string, cpu: number, tracePath
     const state = await page.evaluate(() => window.__bench);
     if (tracePath) await ctx.browser.stopTracing();
     // Accepting input: a tap on the field and a typed letter must land in it.
-    const input = page.locator("dialog input, ion-modal input").first();
+    const input = page.locator('dialog input, [role="dialog"] input, ion-modal input').first();
     await input.tap();
     await page.keyboard.type("a");
     const typed = await input.inputValue();
@@ -149,7 +149,7 @@ export const logIn: Measurement = {
       reference: { name: staticName, value: staticShown },
       ratio: shown.median / staticShown.median,
       target: "<= 1.5x",
-      note: 'from navigation to "Log In" drawn, enabled and taking taps (the stand-in keeps a tap for the real screen)',
+      note: 'from navigation to "Log In" drawn, enabled and taking taps (the start screen is plain markup, answered from the first paint)',
     });
     const slowShown = of("app", SLOW_CPU, (o) => o.shownAt);
     const slowStaticShown = of("static", SLOW_CPU, (o) => o.shownAt);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { signedIn } from "./bootScreen";
 
-describe("signedIn: whether the start screen's stand-in stays away", () => {
+describe("signedIn: whether the start screen stays away", () => {
   it.each([
     [undefined, false],
     ['{"email":"ann@tandu.test","token":"t"}', true],

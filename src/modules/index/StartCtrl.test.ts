@@ -405,3 +405,53 @@ describe("password recovery", () => {
     expect(p.fake.overlay.visible).toBe(false);
   });
 });
+
+describe("what was done on the start screen before the app was there", () => {
+  it.each([
+    [{}, { email: "", password: "" }],
+    [
+      { email: "Ann@Tandu.TEST", password: "" },
+      { email: "ann@tandu.test", password: passwordDigest("") },
+    ],
+    [
+      { email: "ann@tandu.test", password: "Secret1" },
+      { email: "ann@tandu.test", password: passwordDigest("Secret1") },
+    ],
+  ])("a waiting log-in with the form %j sends %j", async (form, sent) => {
+    const { p, ctrl } = start();
+    p.fake.backend.reply("POST", "Instructors/login", answer({ token: null }));
+    // The fields changed after the tap (nothing can change them under the busy layer, but the tap's form counts).
+    const done = ctrl.adopt({
+      loginOpen: true,
+      form: { email: "later@tandu.test" },
+      action: { op: "doLogin", form },
+    });
+    expect(p.fake.overlay.visible).toBe(true);
+    await done;
+    expect(p.fake.backend.requests.map((r) => r.body)).toEqual([{ ...sent, regId: "", Platform: "android" }]);
+    expect(ctrl.loginOpen).toBe(true);
+    expect(ctrl.loginForm).toEqual({ email: "later@tandu.test" });
+    expect(seen(p).popups).toEqual(["Email/Password is Invalid: Please provide correct Email and Password!"]);
+  });
+
+  it("takes on the open dialog and what was typed, and a field never filled stays absent", () => {
+    const { p, ctrl } = start();
+    expect(ctrl.adopt({ loginOpen: true, form: { email: "ann@tandu.test" } })).toBeUndefined();
+    expect(ctrl.loginOpen).toBe(true);
+    expect(ctrl.loginForm).toEqual({ email: "ann@tandu.test" });
+    expect(p.fake.backend.requests).toEqual([]);
+  });
+
+  it("opens the recovery prompt over the dialog, or the sign-up dialog, asked for meanwhile", async () => {
+    const recovery = start();
+    const done = recovery.ctrl.adopt({ loginOpen: true, form: {}, action: { op: "showForgotPassword" } });
+    expect(recovery.p.fake.popups.isOpen("Retrieve Password")).toBe(true);
+    recovery.p.fake.popups.tap("Cancel");
+    await done;
+    expect(recovery.ctrl.loginOpen).toBe(true);
+
+    const signup = start();
+    void signup.ctrl.adopt({ loginOpen: false, form: {}, action: { op: "signup" } });
+    expect([signup.ctrl.signupOpen, signup.ctrl.loginOpen]).toEqual([true, false]);
+  });
+});
