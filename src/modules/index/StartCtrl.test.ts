@@ -52,6 +52,17 @@ describe("entry", () => {
 });
 
 describe("log-in", () => {
+  it("closes the dialog with the back button, which is free again once it is closed", () => {
+    const { p, ctrl } = start();
+    ctrl.login();
+    p.fake.nav.pressHardwareBack();
+    expect(ctrl.loginOpen).toBe(false);
+    expect(p.fake.nav.backActions).toEqual([]);
+    ctrl.login();
+    ctrl.closeLogin();
+    expect(p.fake.nav.backActions).toEqual([]);
+  });
+
   it("sends the body in its key order, lower-casing the e-mail, digesting the password, regId as of the tap", async () => {
     const { p, ctrl } = start();
     p.vars.regId = "reg-7";

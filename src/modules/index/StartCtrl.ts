@@ -56,6 +56,7 @@ export class StartCtrl {
   /** The first entry found somebody signed in and went on to the dashboard. */
   passedOn = false;
   private checked = false;
+  private removeBack: (() => void) | undefined;
 
   constructor(private readonly p: Platform) {}
 
@@ -76,7 +77,7 @@ export class StartCtrl {
    * that tap's outcome.
    */
   adopt(early: EarlyStart): Promise<void> | undefined {
-    this.loginOpen = early.loginOpen;
+    this.setLoginOpen(early.loginOpen);
     for (const field of ["email", "password"] as const) {
       const value = early.form[field];
       if (value !== undefined) this.loginForm[field] = value;
@@ -97,7 +98,7 @@ export class StartCtrl {
 
   /** Left for good: no typed password outlives the screen. */
   destroy(): void {
-    this.loginOpen = false;
+    this.setLoginOpen(false);
     this.signupOpen = false;
     this.forgetPasswords();
   }
@@ -116,14 +117,24 @@ export class StartCtrl {
   /* ------------------------------------------------------------ log-in */
 
   login(): void {
-    this.loginOpen = true;
+    this.setLoginOpen(true);
     this.p.changed(this);
   }
 
   closeLogin(): void {
     if (!this.loginOpen) return;
-    this.loginOpen = false;
+    this.setLoginOpen(false);
     this.p.changed(this);
+  }
+
+  /** The back button closes the open dialog, as it closes a modal (a pop-up over it comes first). */
+  private setLoginOpen(open: boolean): void {
+    this.loginOpen = open;
+    if (open) this.removeBack ??= this.p.nav.onHardwareBack(100, () => this.closeLogin());
+    else {
+      this.removeBack?.();
+      this.removeBack = undefined;
+    }
   }
 
   setLogin(field: keyof LoginForm, value: string): void {
@@ -167,7 +178,7 @@ export class StartCtrl {
         return;
       case "record":
         this.p.store.setObject("user", read.user);
-        this.loginOpen = false;
+        this.setLoginOpen(false);
         this.forgetPasswords();
         this.p.nav.go("app.home");
     }
