@@ -3,13 +3,42 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { builtinRules } from "eslint/use-at-your-own-risk";
 
-// Imports point inward only: modules -> app -> platform -> core/lib.
+/**
+ * ESLint's `no-restricted-imports` sees static imports only (ESLint 9.39): this applies it, with the
+ * same options, to `import("...")` too. It hands the core rule an import declaration made from the
+ * lazy import, so it leans on the core rule's handler names; scripts/importRules.test.ts fails when
+ * that stops working.
+ */
+const restrictedImports = builtinRules.get("no-restricted-imports");
+const lazyImports = {
+  meta: { ...restrictedImports.meta, docs: { description: "no-restricted-imports for import() as well" } },
+  create(context) {
+    const handlers = restrictedImports.create(context);
+    return {
+      ImportExpression(node) {
+        if (node.source.type !== "Literal" || typeof node.source.value !== "string") return;
+        handlers.ImportDeclaration({
+          ...node,
+          type: "ImportDeclaration",
+          importKind: "value",
+          specifiers: [],
+        });
+      },
+    };
+  },
+};
+
+// Imports point inward only: modules -> app -> platform -> core/lib, lazy ones as well.
 // Each group of files gets one list, since a later config object replaces the whole rule.
 const restrict = (files, patterns, ignores = []) => ({
   files,
   ignores,
-  rules: { "no-restricted-imports": ["error", { patterns }] },
+  rules: {
+    "no-restricted-imports": ["error", { patterns }],
+    "layers/lazy-imports": ["error", { patterns }],
+  },
 });
 
 const ui = {
@@ -70,6 +99,7 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { plugins: { layers: { rules: { "lazy-imports": lazyImports } } } },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -129,7 +159,7 @@ export default tseslint.config(
   restrict(["src/modules/**/*.tsx"], [viewWiring, testKit, ownScreen, ownController], ["**/*.test.tsx"]),
   // the start screen's view of the page's own markup, which runs inline before any library arrives
   restrict(
-    ["src/modules/index/startScreen*.ts"],
+    ["src/modules/start/startScreen*.ts"],
     [
       viewWiring,
       testKit,

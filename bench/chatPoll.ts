@@ -5,7 +5,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
-import { ChatroomCtrl } from "../src/modules/main/chat/chatroom/ChatroomCtrl";
+import { ChatroomCtrl } from "../src/modules/chat/ChatroomCtrl";
 import type { ChatMessage, MessageSource } from "../src/platform/ports";
 import { fakePlatform } from "../src/platform/testing/fakePlatform";
 import { fetchTransport } from "../src/platform/backend";

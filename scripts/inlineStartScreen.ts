@@ -1,5 +1,5 @@
 // Puts the start screen into index.html itself: its style sheet, the small pictures marked for it,
-// and its script, compiled from src/modules/index/startScreenEntry.ts as an entry of its own (every
+// and its script, compiled from src/modules/start/startScreenEntry.ts as an entry of its own (every
 // name it uses resolved and bundled). The first paint then waits for no other file, the screen
 // takes taps from it on, and neither the logo nor the close mark is built as a picture document of
 // its own on the main thread just before the first tap. The content policy runs the script by
@@ -9,9 +9,9 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
 
-const STYLES = '<link rel="stylesheet" href="/src/modules/index/startScreen.css" />';
+const STYLES = '<link rel="stylesheet" href="/src/modules/start/startScreen.css" />';
 const SCRIPT = "<!-- start screen script -->";
-const ENTRY = fileURLToPath(new URL("../src/modules/index/startScreenEntry.ts", import.meta.url));
+const ENTRY = fileURLToPath(new URL("../src/modules/start/startScreenEntry.ts", import.meta.url));
 const APP_PAGE = fileURLToPath(new URL("../index.html", import.meta.url));
 /** `<img data-inline src="img/..." alt="..." class="...">`: a picture of public/ to put in as markup. */
 const INLINE_PICTURE = /<img data-inline((?:\s+[a-z-]+="[^"]*")+)\s*\/>/g;
@@ -70,7 +70,7 @@ export function inlineStartScreen(): Plugin {
         if (resolve(filename) !== APP_PAGE) return html;
         if (!html.includes(STYLES) || !html.includes(SCRIPT))
           throw new Error("index.html has lost the start screen's style sheet or script mark");
-        const css = readFileSync(new URL("../src/modules/index/startScreen.css", import.meta.url), "utf8");
+        const css = readFileSync(new URL("../src/modules/start/startScreen.css", import.meta.url), "utf8");
         const script = await startScreenScript();
         return html
           .replace(STYLES, () => `<style>\n${css}</style>`)

@@ -22,27 +22,27 @@ import "./theme/variables.css";
 import "./theme/app.css";
 
 // The composition root: the only place that knows every screen. Each view is its own chunk.
-const startPage = () => import("./modules/index/StartPage");
+const startPage = () => import("./modules/start/StartPage");
 const pages: Record<StateName, ScreenBinding> = {
   "index.start": { component: lazy(startPage) },
-  "app.home": { component: lazy(() => import("./modules/main/home/HomePage")) },
-  "app.viewprofile": { component: lazy(() => import("./modules/main/profile/ViewProfilePage")) },
+  "app.home": { component: lazy(() => import("./modules/home/HomePage")) },
+  "app.viewprofile": { component: lazy(() => import("./modules/profile/ViewProfilePage")) },
   "app.viewcv": {
-    component: lazy(() => import("./modules/main/profile/ViewCVPage")),
+    component: lazy(() => import("./modules/profile/ViewCVPage")),
     props: { edit: false },
   },
   "app.viewcvedit": {
-    component: lazy(() => import("./modules/main/profile/ViewCVPage")),
+    component: lazy(() => import("./modules/profile/ViewCVPage")),
     props: { edit: true },
   },
-  "app.updateprofile": { component: lazy(() => import("./modules/main/profile/UpdateProfilePage")) },
-  "app.class": { component: lazy(() => import("./modules/main/class/ClassPage")) },
-  "app.classlist": { component: lazy(() => import("./modules/main/class/ClassListPage")) },
+  "app.updateprofile": { component: lazy(() => import("./modules/profile/UpdateProfilePage")) },
+  "app.class": { component: lazy(() => import("./modules/lessons/ClassPage")) },
+  "app.classlist": { component: lazy(() => import("./modules/lessons/ClassListPage")) },
   "app.notes": { component: lazy(() => import("./app/NotesPage")) },
-  "app.wallet": { component: lazy(() => import("./modules/main/wallet/WalletPage")) },
-  "app.inbox": { component: lazy(() => import("./modules/main/chat/chatlist/InboxPage")) },
-  "app.lessons": { component: lazy(() => import("./modules/main/lessons/LessonsPage")) },
-  "app.chatroom": { component: lazy(() => import("./modules/main/chat/chatroom/ChatroomPage")) },
+  "app.wallet": { component: lazy(() => import("./modules/wallet/WalletPage")) },
+  "app.inbox": { component: lazy(() => import("./modules/inbox/InboxPage")) },
+  "app.lessons": { component: lazy(() => import("./modules/bookings/LessonsPage")) },
+  "app.chatroom": { component: lazy(() => import("./modules/chat/ChatroomPage")) },
 };
 
 /**
@@ -59,7 +59,7 @@ function testing(pages: Record<StateName, ScreenBinding>): Record<StateName, Scr
   return { ...pages, [broken]: { component: Thrower } };
 }
 
-/** Started by the entry (app/boot.ts), which has begun reading the store already. */
+/** Started by the entry (boot.ts), which has begun reading the store already. */
 export async function main({ persistence }: { persistence?: Persistence }): Promise<void> {
   setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
   // The start screen (on its way since the entry ran) is bound for the first render as it is: a

@@ -1,5 +1,5 @@
 // The start screen is plain markup in index.html, answered from the first paint by a script the
-// build puts inline (src/modules/index/startScreen.ts). The entry meets it through `window.tanduStart`
+// build puts inline (src/modules/start/startScreen.ts). The entry meets it through `window.tanduStart`
 // while the app is on its way: to show it or put it away once the store is read, to wait for the
 // instructor's first tap, and to say so when the app cannot start.
 

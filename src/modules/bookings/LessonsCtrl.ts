@@ -1,0 +1,81 @@
+import { sortBookings, type BookingCard } from "../../core/bookings";
+import { bookingEvent, eventFileName } from "../../core/calendarEvent";
+import { textOf } from "../../core/json";
+import { storedUser, tokenOf } from "../../core/user";
+import type { Platform } from "../../platform/ports";
+import { ENDPOINTS } from "../../core/endpoints";
+
+export type LessonsTab = "bookings" | "history";
+export const CANCELLED_BADGE = "img/myclass/cancelled.png";
+
+/** The instructor's booked lessons ahead and the past or cancelled ones; fetched on every entry. */
+export class LessonsCtrl {
+  tab: LessonsTab = "bookings";
+  bookings: BookingCard[] = [];
+  history: BookingCard[] = [];
+  /** The latest request failed or its answer held no booking list: the cards shown before stay. */
+  failed = false;
+
+  constructor(private readonly p: Platform) {}
+
+  enter(): Promise<void> {
+    return this.load();
+  }
+
+  /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
+  async load(): Promise<void> {
+    const reply = await this.p.backend.get(ENDPOINTS.bookings, { token: tokenOf(storedUser(this.p.store)) });
+    const lists = reply.ok ? sortBookings(reply.body) : undefined;
+    if (!lists) {
+      if (reply.ok) this.p.log.error("the bookings answer holds no booking list");
+      this.failed = true;
+      this.p.changed(this);
+      return;
+    }
+    this.bookings = lists.bookings;
+    this.history = lists.history;
+    this.failed = false;
+    this.p.changed(this);
+  }
+
+  selectTab(tab: LessonsTab): void {
+    if (tab === this.tab) return;
+    this.tab = tab;
+    this.p.changed(this);
+  }
+
+  /** A sideways swipe: to the left shows the next tab, to the right the previous one. */
+  swipe(direction: "left" | "right"): void {
+    this.selectTab(direction === "left" ? "history" : "bookings");
+  }
+
+  /** Whether the card can go to the phone's calendar (its day, slot and length can be read). */
+  canAddToCalendar(card: BookingCard): boolean {
+    return card.when !== undefined;
+  }
+
+  /** Hands the booking to the phone's calendar as an event file: the share sheet, or a download. */
+  async addToCalendar(card: BookingCard): Promise<void> {
+    const country = textOf(storedUser(this.p.store).country);
+    const event = bookingEvent(card, country, this.p.clock.now());
+    if (event === undefined) return;
+    try {
+      await this.p.fileExport.offer({
+        name: eventFileName(card.lessonName),
+        mimeType: "text/calendar",
+        text: event,
+        title: card.lessonName,
+      });
+    } catch (error) {
+      // Closing the share sheet without a choice ends up here too: nothing to tell the instructor.
+      this.p.log.info("calendar event not shared", error);
+    }
+  }
+
+  message(card: BookingCard): void {
+    if (card.partnerId === "") return;
+    // The room knows its partner only from the inbox's list, which may not have been fetched yet.
+    this.p.vars.bookingPartner = { id: card.partnerId, name: card.studentName, picture: card.avatar };
+    this.p.nav.go("app.chatroom", { fromUserId: card.partnerId });
+  }
+}

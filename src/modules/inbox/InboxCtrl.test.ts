@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { answer, failure, fakePlatform, unreadable } from "../../platform/testing/fakePlatform";
+import { InboxCtrl } from "./InboxCtrl";
+
+const user = { user: JSON.stringify({ token: "tok" }) };
+const party = (fields: Record<string, unknown>) => ({
+  FromUserId: "stu_7",
+  Fullname: "Alice Lim",
+  Avatar: "",
+  lastText: "See you",
+  Unread: 0,
+  ...fields,
+});
+
+describe("inbox", () => {
+  it("asks for the parties and shows one row per party in order", async () => {
+    const p = fakePlatform({ store: user });
+    const parties = [
+      party({ Avatar: "QUJD", Unread: 3, lastText: "Hello\nthere", Extra: "kept" }),
+      party({ FromUserId: "stu_8", Fullname: "Ben", Unread: 0 }),
+    ];
+    p.fake.backend.reply("GET", "chatlogs/parties/?token=", answer(parties));
+    const ctrl = new InboxCtrl(p);
+    const entering = ctrl.enter();
+    expect(p.fake.overlay.visible).toBe(true);
+    await entering;
+    expect(p.fake.backend.requests[0]!.url).toBe("https://backend.test/api/chatlogs/parties/?token=tok");
+    expect(p.fake.overlay.visible).toBe(false);
+    expect(ctrl.empty).toBe(false);
+    expect(ctrl.rows).toEqual([
+      {
+        partnerId: "stu_7",
+        picture: "data:image/jpeg;base64,QUJD",
+        name: "Alice Lim",
+        unread: true,
+        lastText: "Hello\nthere",
+      },
+      {
+        partnerId: "stu_8",
+        picture: "img/menu/noprofile.png",
+        name: "Ben",
+        unread: false,
+        lastText: "See you",
+      },
+    ]);
+    expect(p.vars.ramChatList).toEqual(parties);
+  });
+
+  it("keeps the no-inbox picture for an empty list and leaves an empty party list", async () => {
+    const p = fakePlatform({ store: user });
+    p.fake.backend.reply("GET", "chatlogs/parties/", answer([]));
+    const ctrl = new InboxCtrl(p);
+    await ctrl.enter();
+    expect([ctrl.empty, ctrl.failed]).toEqual([true, false]);
+    expect(p.vars.ramChatList).toEqual([]);
+  });
+
+  describe("a list that could not be loaded", () => {
+    const failures = [
+      ["no connection", failure("network")],
+      ["a refusal", failure("status", 500)],
+      ["an unreadable answer", unreadable()],
+      ["an answer that is not a list", answer({ parties: [] })],
+      ["null", answer(null)],
+    ] as const;
+
+    it.each(failures)(
+      "after %s says so, overlay hidden, with the earlier party list kept",
+      async (_, reply) => {
+        const p = fakePlatform({ store: user });
+        const earlier = [party({})];
+        p.vars.ramChatList = earlier;
+        p.fake.backend.reply("GET", "chatlogs/parties/", reply);
+        const ctrl = new InboxCtrl(p);
+        await ctrl.enter();
+        expect([ctrl.empty, ctrl.failed]).toEqual([true, true]);
+        expect(p.fake.overlay.visible).toBe(false);
+        expect(p.fake.popups.shown).toEqual([]);
+        expect(p.vars.ramChatList).toBe(earlier);
+        expect(p.fake.logs.some((l) => l.level === "error")).toBe(true);
+      },
+    );
+
+    it.each(failures)("after %s keeps the rows shown before; trying again loads anew", async (_, reply) => {
+      const p = fakePlatform({ store: user });
+      p.fake.backend.reply("GET", "chatlogs/parties/", answer([party({ Fullname: "Kept" })]));
+      const ctrl = new InboxCtrl(p);
+      await ctrl.enter();
+      p.fake.backend.reply("GET", "chatlogs/parties/", reply);
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.rows.map((r) => r.name)]).toEqual([true, ["Kept"]]);
+      const fresh = [party({ Fullname: "New" })];
+      p.fake.backend.reply("GET", "chatlogs/parties/", answer(fresh));
+      await ctrl.load();
+      expect([ctrl.failed, ctrl.rows.map((r) => r.name)]).toEqual([false, ["New"]]);
+      expect(p.vars.ramChatList).toEqual(fresh);
+      expect(new Set(p.fake.backend.requests.map((r) => `${r.method} ${r.url}`))).toEqual(
+        new Set(["GET https://backend.test/api/chatlogs/parties/?token=tok"]),
+      );
+    });
+  });
+
+  it("pulling the list down sends the entry request again, under the overlay, and always ends", async () => {
+    const p = fakePlatform({ store: user });
+    p.fake.backend.reply("GET", "chatlogs/parties/", answer([party({})]));
+    const ctrl = new InboxCtrl(p);
+    await ctrl.enter();
+    const pulled = ctrl.load();
+    expect(p.fake.overlay.visible).toBe(true);
+    p.fake.backend.resolve(failure("timeout"));
+    await pulled;
+    expect(p.fake.overlay.visible).toBe(false);
+    expect([ctrl.failed, ctrl.rows.length]).toEqual([true, 1]);
+    expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
+      "https://backend.test/api/chatlogs/parties/?token=tok",
+      "https://backend.test/api/chatlogs/parties/?token=tok",
+    ]);
+  });
+
+  it("opens the room of a tapped row and goes back on a swipe to the right", async () => {
+    const p = fakePlatform({ store: user, initialState: "app.home" });
+    p.fake.backend.reply("GET", "chatlogs/parties/", answer([party({ FromUserId: "stu_9" })]));
+    const ctrl = new InboxCtrl(p);
+    await ctrl.enter();
+    ctrl.open(ctrl.rows[0]!);
+    ctrl.swipeRight();
+    expect(p.fake.nav.calls).toEqual(["go app.chatroom stu_9", "back"]);
+  });
+});

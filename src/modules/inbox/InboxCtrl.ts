@@ -1,0 +1,66 @@
+import { partyId, pictureOf } from "../../core/chatParty";
+import { isObject, member, textOf } from "../../core/json";
+import { storedUser, tokenOf } from "../../core/user";
+import type { Platform } from "../../platform/ports";
+import { ENDPOINTS } from "../../core/endpoints";
+
+export const NO_INBOX_PICTURE = "img/inbox/noInbox.png";
+
+export interface InboxRow {
+  partnerId: string;
+  picture: string;
+  name: string;
+  unread: boolean;
+  lastText: string;
+}
+
+/** The instructor's conversations, one row per partner; fetched afresh on every entry. */
+export class InboxCtrl {
+  rows: InboxRow[] = [];
+  /** The latest request failed or its answer was not a list: the rows shown before stay. */
+  failed = false;
+
+  constructor(private readonly p: Platform) {}
+
+  /** The no-inbox picture shows until a list with at least one party has arrived. */
+  get empty(): boolean {
+    return this.rows.length === 0;
+  }
+
+  enter(): Promise<void> {
+    return this.load();
+  }
+
+  /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
+  async load(): Promise<void> {
+    const reply = await this.p.backend.get(ENDPOINTS.chatParties, {
+      token: tokenOf(storedUser(this.p.store)),
+    });
+    if (!reply.ok || !Array.isArray(reply.body)) {
+      if (reply.ok) this.p.log.error("the chat parties answer is not a list");
+      this.failed = true;
+      this.p.changed(this);
+      return;
+    }
+    // The room looks its partner up in the list as it came, decorations aside.
+    this.p.vars.ramChatList = reply.body;
+    this.rows = reply.body.filter(isObject).map((party) => ({
+      partnerId: partyId(party),
+      picture: pictureOf(member(party, "Avatar")),
+      name: textOf(member(party, "Fullname")),
+      unread: Number(member(party, "Unread")) > 0,
+      lastText: textOf(member(party, "lastText")),
+    }));
+    this.failed = false;
+    this.p.changed(this);
+  }
+
+  open(row: InboxRow): void {
+    this.p.nav.go("app.chatroom", { fromUserId: row.partnerId });
+  }
+
+  /** A swipe to the right anywhere on the screen. */
+  swipeRight(): void {
+    this.p.nav.back();
+  }
+}

@@ -1,0 +1,137 @@
+import { isObject, member, shownText, type JsonObject } from "../../core/json";
+import { storedUser, tokenOf } from "../../core/user";
+import type { Platform } from "../../platform/ports";
+import { ENDPOINTS } from "../../core/endpoints";
+import { LESSON_LIST_PICTURES } from "../../core/lessonListPictures";
+
+export const PICTURES = LESSON_LIST_PICTURES;
+
+/** One card of the list; `index` points at the kept record it was made from. */
+export interface LessonCard {
+  index: number;
+  id: unknown;
+  thumb: string;
+  classname: string;
+  /** 0 not set, 1 the student's place, 2 the instructor's, 3 both; anything else shows no lines. */
+  location: number | undefined;
+  address1: string;
+  address2: string;
+  country: string;
+  postalCode: string;
+  like: string;
+  currency: string;
+  price: string;
+}
+
+/** "isCompleted" false or missing (read as the editor reads a yes/no member). */
+const isFalse = (value: unknown): boolean =>
+  value === undefined ||
+  value === null ||
+  value === false ||
+  value === 0 ||
+  value === "false" ||
+  value === "0" ||
+  value === "";
+
+/** The card's picture: draft, then waiting for approval, then the video's poster. */
+function thumbOf(lesson: JsonObject): string {
+  if (isFalse(member(lesson, "isCompleted"))) return PICTURES.draft;
+  if (member(lesson, "isApprove") !== 1) return PICTURES.pending;
+  const poster = shownText(member(lesson, "VideoThumbnail"));
+  return poster === "" ? PICTURES.noThumb : poster;
+}
+
+const locationOf = (lesson: JsonObject): number | undefined => {
+  const location = member(lesson, "StudyLocation");
+  return typeof location === "number" ? location : undefined;
+};
+
+export function cardOf(lesson: JsonObject, index: number): LessonCard {
+  return {
+    index,
+    id: member(lesson, "LessonId"),
+    thumb: thumbOf(lesson),
+    classname: shownText(member(lesson, "Name")) || "No Lesson Name Provided",
+    location: locationOf(lesson),
+    address1: shownText(member(lesson, "AddressLineOne")),
+    address2: shownText(member(lesson, "AddressLineTwo")),
+    country: shownText(member(lesson, "AddressCountry")),
+    postalCode: shownText(member(lesson, "AddressCode")),
+    like: shownText(member(lesson, "LikeCount")),
+    currency: shownText(member(lesson, "Currency")),
+    price: shownText(member(lesson, "GrossSinglePrice")),
+  };
+}
+
+/** The lesson list: every lesson of the instructor as a card; a tap opens it in the editor. */
+export class ClassListCtrl {
+  /** The empty-state picture fills the screen until at least one lesson arrives. */
+  empty = true;
+  /** The latest request failed or its answer was not a list: the cards shown before stay. */
+  failed = false;
+  /** Goes up with every change of what the list shows, so that a view can tell it missed none. */
+  revision = 0;
+  /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
+  private lessons: JsonObject[] = [];
+  /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
+  private made: (LessonCard | undefined)[] = [];
+  private started = false;
+
+  constructor(private readonly p: Platform) {}
+
+  /** How many cards the list holds: one per lesson, in the back-end's order. */
+  get count(): number {
+    return this.lessons.length;
+  }
+
+  /** The card at `index`, made once and then kept, so an unchanged card never renders again. */
+  card(index: number): LessonCard | undefined {
+    const lesson = this.lessons[index];
+    if (lesson === undefined) return undefined;
+    return (this.made[index] ??= cardOf(lesson, index));
+  }
+
+  /** The card's `location` without making the card: the list sizes every card from it. */
+  location(index: number): number | undefined {
+    const lesson = this.lessons[index];
+    return lesson === undefined ? undefined : locationOf(lesson);
+  }
+
+  enter(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.load();
+  }
+
+  /** The request sent on entry; also sent again by "Try again" and by pulling the list down. */
+  async load(): Promise<void> {
+    const reply = await this.p.backend.get(ENDPOINTS.lessons, { token: tokenOf(storedUser(this.p.store)) });
+    if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {
+      if (reply.ok) this.p.log.error("lesson list: the answer is not a list of lessons");
+      this.failed = true;
+      this.revision++;
+      this.p.changed(this);
+      return;
+    }
+    const lessons: JsonObject[] = [];
+    for (const lesson of reply.body as unknown[]) {
+      if (isObject(lesson)) lessons.push(lesson);
+      else this.p.log.error("lesson list: an entry is not a lesson; left out");
+    }
+    this.lessons = lessons;
+    this.made = [];
+    this.empty = lessons.length === 0;
+    this.failed = false;
+    this.revision++;
+    this.p.changed(this);
+  }
+
+  /** A tap on a card: the lesson goes whole under "editClass" and the editor opens on it. */
+  open(card: LessonCard): void {
+    // By position, not by "LessonId", so that two lessons with the same or no id open as tapped.
+    const lesson = this.lessons[card.index];
+    if (lesson === undefined) return;
+    this.p.store.setObject("editClass", lesson);
+    this.p.nav.go("app.class");
+  }
+}
