@@ -21,7 +21,7 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
-// Ionic ships every component as its own module, but marks none of them side-effect free,
+// Ionic (9.0.4) ships every component as its own module, but marks none of them side-effect free,
 // so without this rule each component lands in the entry chunk whether a screen uses it or not.
 const ionicComponentsAreSideEffectFree = {
   test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/,
@@ -49,6 +49,9 @@ export default defineConfig(({ mode }) => ({
     environment: "node",
     setupFiles: ["src/platform/testing/setup.ts"],
     server: {
+      // Vitest would load the server build of @lit/react (under Ionic 9.0.4's React wrappers), which
+      // drops element properties and custom events: onIonInput never fires. Inlined, they resolve
+      // with the browser condition below.
       deps: {
         inline: ["@ionic/react", "@ionic/react-router", "@stencil/react-output-target", "@lit/react"],
       },

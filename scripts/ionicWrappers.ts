@@ -62,7 +62,7 @@ function identifiers(node: Node, into = new Set<string>()): Set<string> {
   return into;
 }
 
-function split(code: string, indexId: string): Split | undefined {
+export function split(code: string, indexId: string): Split | undefined {
   const program = parseAst(code) as unknown as { body: Node[] };
   // local name -> the import statement text that brings it in
   const imports = new Map<string, string>();
@@ -221,7 +221,13 @@ function split(code: string, indexId: string): Split | undefined {
 export function ionicReactWrappers(): Plugin {
   const splits = new Map<string, Split | undefined>();
   const splitOf = async (indexId: string): Promise<Split | undefined> => {
-    if (!splits.has(indexId)) splits.set(indexId, split(await readFile(indexId, "utf8"), indexId));
+    if (!splits.has(indexId)) {
+      const parts = split(await readFile(indexId, "utf8"), indexId);
+      // Written for @ionic/react 9.0.4's built file: one that no longer has its shape fails the
+      // build rather than putting every wrapper back into the entry chunk unnoticed.
+      if (!parts) throw new Error(`${indexId} no longer has the shape the wrapper split expects`);
+      splits.set(indexId, parts);
+    }
     return splits.get(indexId);
   };
   return {

@@ -27,7 +27,7 @@ export function faultFor(name: FaultName, at: { path: string; method: string; ex
     case "timeout":
       return { ...where, kind: "hang" as const };
     case "drop":
-      // Chromium sends a request dropped on a kept-alive connection again on the next one, and
+      // Chromium (seen in 156) sends a request dropped on a kept-alive connection again on the next one, and
       // only gives up once a fresh connection is dropped: seven tries at most, one on each of the
       // six connections it keeps to a host and a last on a new one. Every try is dropped, so the
       // screen always meets the failure; the uses left over are taken back with `disarm()`.

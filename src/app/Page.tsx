@@ -30,7 +30,7 @@ export interface PageProps {
   contentClass?: string;
   scrollY?: boolean;
   /**
-   * The screen's controller. Ionic may keep a page's elements after the screen is left and show
+   * The screen's controller. Ionic (9.0.4) may keep a page's elements after the screen is left and show
    * them for the screen's next controller, so a new controller gets a new content area: the screen
    * starts at the top rather than at the scroll offset of its previous life.
    */

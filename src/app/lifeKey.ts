@@ -1,4 +1,4 @@
-// Ionic may keep a page's elements after its screen is left and show them for the screen's next
+// Ionic's router outlet (9.0.4) may keep a page's elements after its screen is left and show them for the screen's next
 // controller; a key per controller lets a view make its content afresh for each.
 const lives = new WeakMap<object, number>();
 let lastLife = 0;

@@ -19,7 +19,7 @@ export function useWatch(ctrl: object): void {
 }
 
 /**
- * Creates a screen's controller and drives its life (see `ScreenLife`). Ionic's router may keep a
+ * Creates a screen's controller and drives its life (see `ScreenLife`). Ionic's router (9.0.4) may keep a
  * popped page mounted and show it again for the next push of the same path; the life decides from
  * the back-stack entry whether that is a return or a new screen. Must be called in the page
  * component the router renders.

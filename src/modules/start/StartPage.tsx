@@ -107,7 +107,7 @@ function SignupDialog({ ctrl, owner }: { ctrl: StartCtrl; owner: string }) {
   );
 }
 
-/** How long after its screen has gone Ionic may still put a dialog back into the app. */
+/** How long after its screen has gone Ionic (9.0.4) may still put a dialog back into the app. */
 const SWEEP_MS = 10_000;
 
 /** Removes the dialogs of a screen that has gone, also those Ionic puts back into the app afterwards. */
@@ -145,7 +145,7 @@ function StartScreenBinding({ ctrl }: { ctrl: StartCtrl }) {
   // The sign-up dialog is built when first opened and kept from then on, with what was typed.
   const [signupBuilt, setSignupBuilt] = useState(false);
   if (ctrl.signupOpen && !signupBuilt) setSignupBuilt(true);
-  // Ionic moves a presented dialog out of the page into the app and, when the page goes, may put it
+  // Ionic (9.0.4) moves a presented dialog out of the page into the app and, when the page goes, may put it
   // back there for a reveal that never comes, with what its inputs held: one more copy per log-out.
   useEffect(() => () => sweepDialogs(owner), [owner]);
   // Before the first drawing of the controller's state, so that what was typed is taken on first.

@@ -228,7 +228,7 @@ export function OverlayHost({ overlay }: { overlay: OverlayState }) {
   return (
     <IonLoading
       ref={loading}
-      // Built while a request was out, the overlay opens a frame later; a request answered within
+      // Built while a request was out, Ionic's overlay (9.0.4) opens a frame later; a request answered within
       // that frame had it hidden before it opened, and it would then stay over the whole app.
       onDidPresent={() => {
         if (!overlay.visible) void loading.current?.dismiss();

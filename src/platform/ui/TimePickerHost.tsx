@@ -33,7 +33,7 @@ export function TimePickerHost({ picker }: { picker: TimePickerState }) {
     picker.open?.done(seconds);
   };
   const shown = chosen.current ?? { hours: 1, minutes: 0 };
-  // Ionic reads a modal's name once, when it is built: a new title gets a new modal, and the last
+  // Ionic (9.0.4) reads a modal's name once, when it is built: a new title gets a new modal, and the last
   // title stays while the sheet closes.
   const lastTitle = useRef("Time");
   if (open?.title) lastTitle.current = open.title;

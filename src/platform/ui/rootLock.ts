@@ -1,5 +1,5 @@
 /**
- * Ionic hides the screens from assistive technology (aria-hidden on the router outlet) while an
+ * Ionic (9.0.4) hides the screens from assistive technology (aria-hidden on the router outlet) while an
  * overlay is up, and lifts it when the last one closes. When two overlays close in the same moment
  * (the busy overlay and a form closed by the answer), each still sees the other as open and neither
  * lifts it: the screen stays unreachable. After every closing, once all have settled, lift a lock

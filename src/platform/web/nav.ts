@@ -70,13 +70,13 @@ export class WebNav implements Nav {
     return this.deps.stateOfPath(window.location.pathname).state;
   }
 
-  /** The router keeps the entry's key and index in the history state of every entry it makes. */
+  /**
+   * The router (react-router 6.30, through its browser history) keeps each entry's key and index in
+   * the entry's history state; only the key is public (`useLocation().key`, "default" for the first
+   * entry, which the router gives no key). nav.test.ts holds this against the installed router.
+   */
   entry(): NavEntryId {
-    const state = window.history.state as { key?: unknown; idx?: unknown } | null;
-    return {
-      key: typeof state?.key === "string" ? state.key : "default",
-      depth: typeof state?.idx === "number" ? state.idx : 0,
-    };
+    return entryOf(window.history.state);
   }
 
   onHardwareBack(priority: number, action: () => void): () => void {
@@ -99,6 +99,17 @@ export class WebNav implements Nav {
   toggleMenu(): void {
     void menuController.toggle(this.deps.menuId);
   }
+}
+
+/** An entry's key and depth from its history state; a state the router did not write is a fault. */
+export function entryOf(state: unknown): NavEntryId {
+  const { key, idx } = (state ?? {}) as { key?: unknown; idx?: unknown };
+  if (typeof idx !== "number" || (key !== undefined && typeof key !== "string")) {
+    // Every entry would look the same, and screens would keep controllers of entries long gone.
+    if (import.meta.env.DEV) throw new Error("the router's history state has no entry index");
+    return { key: "default", depth: 0 };
+  }
+  return { key: typeof key === "string" ? key : "default", depth: idx };
 }
 
 function rootOf(state: StateName | undefined): string | undefined {
