@@ -6,6 +6,7 @@ import { pathOf, stateOfPath } from "./app/screens";
 import { readSettings, underTest } from "./app/settings";
 import { startUp } from "./app/startup";
 import type { Persistence } from "./core/localStore";
+import { outboxOf } from "./modules/chat/ChatOutbox";
 import { createPlatform } from "./platform/createPlatform";
 import type { StateName } from "./platform/ports";
 
@@ -83,6 +84,8 @@ export async function main({ persistence }: { persistence?: Persistence }): Prom
   startTransition(() => root.render(<App platform={platform} pages={testing(bound)} />));
   // The first screen does not wait for push, keyboard or status bar.
   void startUp(platform);
+  // Chat messages that did not go out are sent when the connection returns.
+  outboxOf(platform).start();
   // The journeys' handle on the store; the condition is written out so that other builds drop it.
   if (import.meta.env.VITE_TEST_MODE === "1")
     (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;

@@ -248,3 +248,58 @@ describe("adding a booking to the calendar", () => {
     expect(p.fake.overlay.visible).toBe(false);
   });
 });
+
+describe("the bookings kept from the last answer", () => {
+  const NOW = new Date(2026, 11, 24, 15, 42);
+  const kept = (names: string[], at: Date) => ({
+    keptBookings: JSON.stringify({
+      at: at.getTime(),
+      body: { bookingList: names.map((LessonName) => booking({ LessonName })) },
+    }),
+  });
+  const names = (ctrl: LessonsCtrl) => ctrl.bookings.map((b) => b.lessonName);
+
+  it.each([
+    [
+      "kept, fresh answer",
+      true,
+      answer({ bookingList: [booking({ LessonName: "New" })] }),
+      ["New"],
+      false,
+      "",
+    ],
+    ["kept, no connection", true, failure("network"), ["Old"], true, "Offline. Shown as of 3:40 pm."],
+    ["kept, server error", true, failure("status", 500), ["Old"], true, "Not updated. Shown as of 3:40 pm."],
+    ["kept, not a list", true, answer({}), ["Old"], true, "Not updated. Shown as of 3:40 pm."],
+    ["none kept, no connection", false, failure("network"), [], true, ""],
+  ])("%s", async (_, withKept, reply, after, failed, note) => {
+    const p = fakePlatform({
+      now: NOW,
+      store: { ...user, ...(withKept ? kept(["Old"], new Date(2026, 11, 24, 15, 40)) : {}) },
+    });
+    p.fake.backend.reply("GET", "LessonSchStudents/?token=", reply);
+    const ctrl = new LessonsCtrl(p);
+    const entering = ctrl.enter();
+    // Drawn at once, before the answer.
+    expect(names(ctrl)).toEqual(withKept ? ["Old"] : []);
+    await entering;
+    expect([names(ctrl), ctrl.failed, ctrl.note]).toEqual([after, failed, note]);
+    // Only a fresh answer is kept.
+    const stored = JSON.parse(p.store.get("keptBookings") ?? "null") as { body: unknown } | null;
+    expect(stored?.body).toEqual(
+      reply.ok && !failed
+        ? reply.body
+        : withKept
+          ? { bookingList: [booking({ LessonName: "Old" })] }
+          : undefined,
+    );
+  });
+
+  it("says the day as well for an answer kept from an earlier day", async () => {
+    const p = fakePlatform({ now: NOW, store: { ...user, ...kept(["Old"], new Date(2026, 11, 20, 9, 5)) } });
+    p.fake.backend.reply("GET", "LessonSchStudents/?token=", failure("timeout"));
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    expect(ctrl.note).toBe("Offline. Shown as of 20 Dec, 9:05 am.");
+  });
+});

@@ -1,6 +1,7 @@
 import { sortBookings, type BookingCard } from "../../core/bookings";
 import { bookingEvent, eventFileName } from "../../core/calendarEvent";
 import { textOf } from "../../core/json";
+import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
 import type { Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
@@ -15,10 +16,23 @@ export class LessonsCtrl {
   history: BookingCard[] = [];
   /** The latest request failed or its answer held no booking list: the cards shown before stay. */
   failed = false;
+  /** Said over cards kept from an earlier answer when the fresh one did not come; "" otherwise. */
+  note = "";
+  /** When the kept answer shown arrived; undefined once a fresh one is shown. */
+  private keptAt: number | undefined;
 
   constructor(private readonly p: Platform) {}
 
   enter(): Promise<void> {
+    // The cards of the last answer are drawn at once, and replaced when the request is answered.
+    const kept = keptAnswer(this.p.store, KEPT_KEYS.bookings);
+    const lists = kept && sortBookings(kept.body);
+    if (kept && lists) {
+      this.bookings = lists.bookings;
+      this.history = lists.history;
+      this.keptAt = kept.at;
+      this.p.changed(this);
+    }
     return this.load();
   }
 
@@ -29,12 +43,17 @@ export class LessonsCtrl {
     if (!lists) {
       if (reply.ok) this.p.log.error("the bookings answer holds no booking list");
       this.failed = true;
+      const offline = !reply.ok && reply.reason !== "status";
+      this.note = this.keptAt === undefined ? "" : keptNote(this.keptAt, this.p.clock.now(), offline);
       this.p.changed(this);
       return;
     }
+    if (reply.ok) keepAnswer(this.p.store, KEPT_KEYS.bookings, reply.body, this.p.clock.now(), "bookingList");
     this.bookings = lists.bookings;
     this.history = lists.history;
     this.failed = false;
+    this.note = "";
+    this.keptAt = undefined;
     this.p.changed(this);
   }
 

@@ -48,7 +48,10 @@ export default function LessonsPage() {
           ))}
         </IonSegment>
         {ctrl.failed && (
-          <ListFailure text="The bookings could not be loaded." onRetry={() => void ctrl.load()} />
+          <ListFailure
+            text={ctrl.note || "The bookings could not be loaded."}
+            onRetry={() => void ctrl.load()}
+          />
         )}
         {cards.length === 0 ? (
           !ctrl.failed && (

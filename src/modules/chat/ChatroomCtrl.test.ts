@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MessagesUnavailable, type ChatMessage } from "../../platform/ports";
 import { answer, failure, fakePlatform, settle } from "../../platform/testing/fakePlatform";
-import { ChatroomCtrl, MESSAGES_UNAVAILABLE_TEXT } from "./ChatroomCtrl";
+import { outboxOf } from "./ChatOutbox";
+import { ChatroomCtrl, MESSAGES_UNAVAILABLE_TEXT, NOT_SENT } from "./ChatroomCtrl";
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
 const m = (text: string, userId = "stu_7", minutesAgo = 5): ChatMessage => ({
@@ -388,32 +389,18 @@ describe("draft and sending", () => {
     expect(ctrl.scrollRequest).toEqual({ seq: seq + 1, animated: true });
   });
 
-  it.each([
-    ["refused", failure("status", 500)],
-    ["not answered", failure("timeout")],
-  ])(
-    "puts a %s message back into the text area and its draft, before what was typed since",
-    async (_, reply) => {
-      const { p, ctrl } = room();
-      ctrl.setDraft("see you at 7");
-      const sending = ctrl.send();
-      expect(ctrl.draft).toBe("");
-      ctrl.setDraft("and bring");
-      p.fake.backend.resolve(reply);
-      await sending;
-      expect(ctrl.draft).toBe("see you at 7\nand bring");
-      expect(p.store.get("userMessage-stu_7")).toBe("see you at 7\nand bring");
-      expect(ctrl.canSend).toBe(true);
-    },
-  );
-
-  it("puts a failed message back as it was when nothing was typed since", async () => {
+  it("puts a refused message back into the text area and its draft, before what was typed since", async () => {
     const { p, ctrl } = room();
-    p.fake.backend.reply("POST", "chatLogs/", failure("network"));
-    ctrl.setDraft("hi\nthere");
-    await ctrl.send();
-    expect(ctrl.draft).toBe("hi\nthere");
-    expect(p.store.get("userMessage-stu_7")).toBe("hi\nthere");
+    ctrl.setDraft("see you at 7");
+    const sending = ctrl.send();
+    expect(ctrl.draft).toBe("");
+    ctrl.setDraft("and bring");
+    p.fake.backend.resolve(failure("status", 500));
+    await sending;
+    expect(ctrl.draft).toBe("see you at 7\nand bring");
+    expect(p.store.get("userMessage-stu_7")).toBe("see you at 7\nand bring");
+    expect(ctrl.canSend).toBe(true);
+    expect(p.store.get("chatOutbox")).toBeUndefined();
   });
 
   it("sends nothing for an empty text area", async () => {
@@ -445,5 +432,109 @@ describe("the characters left of a message", () => {
     expect(ctrl.charactersLeft).toBe("200 characters left");
     ctrl.setDraft("a".repeat(1600));
     expect(ctrl.charactersLeft).toBe("0 characters left");
+  });
+});
+
+describe("messages that did not go out", () => {
+  const pending = (ctrl: ChatroomCtrl) =>
+    ctrl.bubbles.filter((b) => b.pending).map((b) => [b.message.text, NOT_SENT[b.pending!.state]]);
+  const sent = (p: ReturnType<typeof room>["p"]) =>
+    p.fake.backend.requests
+      .filter((r) => r.method === "POST")
+      .map((r) => (r.body as { Message: string }).Message);
+
+  it.each([
+    ["no connection", failure("network"), "Not sent"],
+    ["no answer in time", failure("timeout"), "Maybe not sent"],
+  ])(
+    "with %s wait in the room as the instructor's own, and the text area is free",
+    async (_, reply, says) => {
+      const { p, ctrl } = room();
+      p.fake.backend.reply("POST", "chatLogs/", reply);
+      ctrl.setDraft("hi\nthere");
+      await ctrl.send();
+      expect(ctrl.draft).toBe("");
+      expect(pending(ctrl)).toEqual([["hi\nthere", says]]);
+      expect(ctrl.bubbles.at(-1)!.side).toBe("right");
+    },
+  );
+
+  it("go out in the order typed when the connection returns, each once, stopping at the first failure", async () => {
+    const { p, ctrl } = room();
+    const outbox = outboxOf(p);
+    outbox.start();
+    p.fake.connection.set(false);
+    p.fake.backend.reply("POST", "chatLogs/", failure("network"));
+    for (const text of ["one", "two", "three"]) {
+      ctrl.setDraft(text);
+      await ctrl.send();
+    }
+    expect(pending(ctrl).map(([text]) => text)).toEqual(["one", "two", "three"]);
+    // Back online: "one" goes, "two" finds the connection gone again, "three" waits.
+    p.fake.backend.reply("POST", "chatLogs/", answer({}));
+    p.fake.backend.reply("POST", "chatLogs/", failure("network"));
+    p.fake.connection.set(true);
+    await settle();
+    // Only the first was tried while offline; the others joined it in the outbox.
+    expect(sent(p)).toEqual(["one", "one", "two"]);
+    expect(pending(ctrl).map(([text]) => text)).toEqual(["two", "three"]);
+    // A second return sends what is left, once.
+    p.fake.backend.reply("POST", "chatLogs/", answer({}));
+    p.fake.backend.reply("POST", "chatLogs/", answer({}));
+    p.fake.connection.set(true);
+    p.fake.connection.set(true);
+    await settle();
+    expect(sent(p).slice(3)).toEqual(["two", "three"]);
+    expect(pending(ctrl)).toEqual([]);
+    outbox.stop();
+  });
+
+  it("never sends a message maybe sent on its own; it shows once when the source has it", async () => {
+    const { p, ctrl, tick } = room();
+    const outbox = outboxOf(p);
+    outbox.start();
+    p.fake.backend.reply("POST", "chatLogs/", failure("timeout"));
+    ctrl.setDraft("on my way");
+    await ctrl.send();
+    p.fake.connection.set(false);
+    p.fake.connection.set(true);
+    await settle();
+    expect(sent(p)).toEqual(["on my way"]);
+    // It had arrived after all: the poll brings it, and it is no longer in the outbox.
+    ctrl.enter();
+    p.fake.messages.next.push([m("on my way", "ins_3", 0)], [m("on my way", "ins_3", 0)]);
+    await settle();
+    await tick();
+    expect(texts(ctrl)).toEqual(["on my way"]);
+    expect(outbox.entries()).toEqual([]);
+    ctrl.destroy();
+    outbox.stop();
+  });
+
+  it("are sent again or deleted from the sheet a tap opens, kept through a restart, emptied by log-out", async () => {
+    const { p, ctrl } = room();
+    p.fake.connection.set(false);
+    p.fake.backend.reply("POST", "chatLogs/", failure("network"));
+    ctrl.setDraft("first");
+    await ctrl.send();
+    ctrl.setDraft("second");
+    await ctrl.send();
+    // A room built afresh (the app opened again) finds them in the store.
+    const again = new ChatroomCtrl(p, "stu_7");
+    expect(pending(again).map(([text]) => text)).toEqual(["first", "second"]);
+    const tapped = again.tapPending(again.bubbles[1]!);
+    p.fake.popups.tap("Delete Message");
+    await tapped;
+    p.fake.backend.reply("POST", "chatLogs/", answer({}));
+    const resent = again.tapPending(again.bubbles[0]!);
+    p.fake.popups.tap("Send Again");
+    await resent;
+    expect(sent(p)).toEqual(["first", "first"]);
+    expect(pending(again)).toEqual([]);
+    p.fake.backend.reply("POST", "chatLogs/", failure("network"));
+    ctrl.setDraft("third");
+    await ctrl.send();
+    p.store.clear();
+    expect(outboxOf(p).entries()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { DEFAULT_PICTURE } from "../../core/pictures";
 import { storedUser, tokenOf } from "../../core/user";
 import { MessagesUnavailable, type ChatMessage, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
+import { messageBody, outboxOf, type ChatOutbox, type OutboxState } from "./ChatOutbox";
 
 export const POLL_MS = 500;
 export const MAX_MESSAGE_LENGTH = 1500;
@@ -24,6 +25,34 @@ export interface Bubble {
   pieces: ChatPiece[];
   /** The time since the message was sent, in words; "" for a date that cannot be read. */
   elapsed: string;
+  /** A message of the instructor's in the outbox: not sent, or maybe not sent. */
+  pending?: { id: number; state: OutboxState };
+}
+
+export const NOT_SENT: Record<OutboxState, string> = { waiting: "Not sent", unsure: "Maybe not sent" };
+
+/** A conversation's cache keeps at most its newest this many messages. */
+export const KEPT_MESSAGES = 500;
+
+const isMessage = (value: unknown): value is ChatMessage =>
+  isObject(value) && typeof value["userId"] === "string";
+
+/** The cache of a conversation: the whole list, or its newest messages with the whole list's length. */
+function readCache(stored: string | undefined): { length: number; messages: ChatMessage[] } | undefined {
+  if (stored === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (Array.isArray(parsed)) return { length: parsed.length, messages: parsed.filter(isMessage) };
+    if (isObject(parsed)) {
+      const messages = member(parsed, "messages");
+      const length = member(parsed, "length");
+      if (Array.isArray(messages) && typeof length === "number")
+        return { length, messages: messages.filter(isMessage) };
+    }
+  } catch {
+    // an unreadable cache counts as empty
+  }
+  return undefined;
 }
 
 function dateOf(value: unknown): Date | undefined {
@@ -60,6 +89,8 @@ export class ChatroomCtrl {
   private toldUnavailable = false;
   /** Some answer has come since the room was built: a later odd one is a passing failure. */
   private answered = false;
+  private readonly outbox: ChatOutbox;
+  private readonly stopOutbox: () => void;
 
   constructor(
     private readonly p: Platform,
@@ -90,6 +121,9 @@ export class ChatroomCtrl {
 
     this.draftKey = `userMessage-${partnerId}`;
     this.setDraft(this.p.store.get(this.draftKey) ?? "");
+    this.outbox = outboxOf(p);
+    this.stopOutbox = this.outbox.subscribe(() => this.rebuild());
+    if (this.outbox.entries(partnerId).length > 0) this.rebuild();
   }
 
   get placeholder(): string {
@@ -111,6 +145,12 @@ export class ChatroomCtrl {
     // The view builds the room while it renders, so the overlay (another component) goes up here.
     if (!this.entered) {
       this.entered = true;
+      // The messages last shown are drawn at once, under the overlay, until the source answers.
+      const kept = readCache(this.p.store.get(this.partnerId));
+      if (kept && kept.messages.length > 0) {
+        this.show(kept.messages);
+        this.requestScroll(false);
+      }
       this.p.overlay.show();
       this.overlayUp = true;
     }
@@ -126,6 +166,7 @@ export class ChatroomCtrl {
 
   destroy(): void {
     this.leave();
+    this.stopOutbox();
     for (const cancel of this.cancelLater) cancel();
     this.cancelLater = [];
   }
@@ -184,21 +225,18 @@ export class ChatroomCtrl {
     const stored = this.p.store.get(this.partnerId);
     if (stored !== this.cacheText) {
       this.cacheText = stored;
-      this.cacheLength = 0;
-      if (stored !== undefined) {
-        try {
-          const parsed: unknown = JSON.parse(stored);
-          if (Array.isArray(parsed)) this.cacheLength = parsed.length;
-        } catch {
-          // an unreadable cache counts as empty
-        }
-      }
+      this.cacheLength = readCache(stored)?.length ?? 0;
     }
     return this.cacheLength;
   }
 
   private writeCache(messages: ChatMessage[]): void {
-    const stored = JSON.stringify(messages);
+    // A long conversation keeps its newest messages, with the length of the whole list.
+    const stored = JSON.stringify(
+      messages.length > KEPT_MESSAGES
+        ? { length: messages.length, messages: messages.slice(-KEPT_MESSAGES) }
+        : messages,
+    );
     this.p.store.set(this.partnerId, stored);
     this.cacheText = stored;
     this.cacheLength = messages.length;
@@ -210,14 +248,37 @@ export class ChatroomCtrl {
     this.rebuild();
   }
 
+  private isMine(message: ChatMessage): boolean {
+    return this.myId !== undefined
+      ? message.userId === this.myId
+      : // Without our own id, a two-party conversation still tells us: what the partner did not send, we did.
+        message.userId !== this.partnerId;
+  }
+
+  /** How many of the instructor's messages with this text the room shows. */
+  private shownMine(text: string): number {
+    return this.shown.filter((m) => this.isMine(m) && textOf(m.text) === text).length;
+  }
+
   private rebuild(): void {
     const now = this.p.clock.now();
+    // A queued message the source now shows has arrived (one maybe sent, say): it shows once.
+    const queued = this.outbox.entries(this.partnerId).filter((entry) => {
+      if (this.shownMine(entry.text) <= entry.seenBefore) return true;
+      this.outbox.remove(entry.id);
+      return false;
+    });
+    const pending: Bubble[] = queued.map((entry) => ({
+      message: { userId: this.myId ?? "", text: entry.text, date: "" },
+      side: "right",
+      picture: this.myPicture,
+      name: "Me",
+      pieces: chatPieces(entry.text),
+      elapsed: "",
+      pending: { id: entry.id, state: entry.state },
+    }));
     this.bubbles = this.shown.map((message) => {
-      const mine =
-        this.myId !== undefined
-          ? message.userId === this.myId
-          : // Without our own id, a two-party conversation still tells us: what the partner did not send, we did.
-            message.userId !== this.partnerId;
+      const mine = this.isMine(message);
       const date = dateOf(message.date);
       return {
         message,
@@ -228,6 +289,7 @@ export class ChatroomCtrl {
         elapsed: date ? formatDistance(date, now, { addSuffix: true }) : "",
       };
     });
+    this.bubbles.push(...pending);
     this.p.changed(this);
   }
 
@@ -266,20 +328,46 @@ export class ChatroomCtrl {
         this.requestScroll(true);
       }),
     );
+    // Messages wait in the outbox: this one goes after them.
+    if (this.outbox.entries(this.partnerId).some((e) => e.state === "waiting")) {
+      this.queue(message, "waiting");
+      if (this.p.connection.online()) void this.outbox.sendWaiting();
+      return;
+    }
     // The room never shows the message itself: the poll brings it once the back-end has it.
-    const reply = await this.p.backend.post(
-      ENDPOINTS.chatMessage,
-      { ToUserId: this.partnerId, Message: message, ToUserType: 1 },
-      { token: this.token, overlay: false },
-    );
+    const reply = await this.p.backend.post(ENDPOINTS.chatMessage, messageBody(this.partnerId, message), {
+      token: this.token,
+      overlay: false,
+    });
     if (reply.ok) {
       this.armKeepFocus();
       this.requestScroll(true);
+    } else if (reply.reason !== "status") {
+      // No connection, or no answer in time: the message waits in the room as "Not sent" or
+      // "Maybe not sent", and the text area is free for the next one.
+      this.queue(message, reply.reason === "timeout" ? "unsure" : "waiting");
     } else {
       // A message that did not go is not lost: it comes back into the text area (before anything
       // typed since), so the instructor sees it is still unsent and can send it again.
       this.setDraft(this.draft === "" ? message : `${message}\n${this.draft}`);
     }
+  }
+
+  private queue(text: string, state: OutboxState): void {
+    this.outbox.add({ partnerId: this.partnerId, text, state, seenBefore: this.shownMine(text) });
+    this.requestScroll(true);
+  }
+
+  /** A tap on a message not sent: send it again, or delete it. */
+  async tapPending(bubble: Bubble): Promise<void> {
+    const pending = bubble.pending;
+    if (!pending) return;
+    const choice = await this.p.popups.actionSheet([
+      { text: "Send Again" },
+      { text: "Delete Message", destructive: true },
+    ]);
+    if (choice === "Send Again") await this.outbox.resend(pending.id);
+    else if (choice === "Delete Message") this.outbox.remove(pending.id);
   }
 
   /** A finger held on a message. */

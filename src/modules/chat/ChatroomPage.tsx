@@ -4,7 +4,7 @@ import { useEffect, useRef, type PointerEvent } from "react";
 import { useParams } from "react-router-dom";
 import { Page } from "../../app/Page";
 import { useScreen } from "../../app/useScreen";
-import { ChatroomCtrl, MAX_MESSAGE_LENGTH, type Bubble } from "./ChatroomCtrl";
+import { ChatroomCtrl, MAX_MESSAGE_LENGTH, NOT_SENT, type Bubble } from "./ChatroomCtrl";
 import "./chatroom.css";
 
 const HOLD_MS = 500;
@@ -138,9 +138,19 @@ function Message({ bubble, ctrl }: { bubble: Bubble; ctrl: ChatroomCtrl }) {
             ),
           )}
         </div>
-        <div className="chat-meta">
-          <b>{bubble.name}</b>, {bubble.elapsed}
-        </div>
+        {bubble.pending ? (
+          <button
+            type="button"
+            className="chat-meta chat-not-sent"
+            onClick={() => void ctrl.tapPending(bubble)}
+          >
+            <b>{bubble.name}</b>, {NOT_SENT[bubble.pending.state]}
+          </button>
+        ) : (
+          <div className="chat-meta">
+            <b>{bubble.name}</b>, {bubble.elapsed}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -232,3 +232,47 @@ describe("goPageFromHome", () => {
     });
   });
 });
+
+describe("the counters kept from the last answer", () => {
+  const NOW = new Date(2026, 11, 24, 15, 42);
+  const kept = { NewMsg: 2, lastMsg: "Hi", NewBook: 0, LastBooking: "", NewPay: 1, LastPay: "S$40" };
+
+  function kept_home(reply: Reply, user: Record<string, unknown> = {}) {
+    const p = fakePlatform({
+      now: NOW,
+      initialState: "app.home",
+      store: {
+        user: JSON.stringify({ token: "tok", email: "ann@tandu.test", ...user }),
+        keptHome: JSON.stringify({ at: new Date(2026, 11, 24, 8, 15).getTime(), body: kept }),
+      },
+    });
+    p.fake.backend.reply("GET", "instructors/homepage", reply);
+    const ctrl = new HomeCtrl(p);
+    ctrl.enter();
+    return { p, ctrl };
+  }
+
+  it.each([
+    ["a fresh answer", answer({ NewMsg: 0 }), "0 New Message", ""],
+    ["no connection", failure("network"), "<b>2 New Messages</b>", "Offline. Shown as of 8:15 am."],
+    [
+      "an answer that is not a record",
+      answer([]),
+      "<b>2 New Messages</b>",
+      "Not updated. Shown as of 8:15 am.",
+    ],
+  ])("are drawn at once, then follow %s", async (_, reply, messages, note) => {
+    const { ctrl } = kept_home(reply);
+    expect(ctrl.msgCount).toBe("<b>2 New Messages</b>");
+    await settle();
+    expect([ctrl.msgCount, ctrl.note]).toEqual([messages, note]);
+  });
+
+  it("never open the wallet: the gate asks the back-end as it does without them", async () => {
+    const { p, ctrl } = kept_home(failure("network"), { isVerify: 0, title: "Piano" });
+    await settle();
+    p.fake.backend.reply("GET", "Instructors/isverify/?token=", failure("network"));
+    await ctrl.goPageFromHome("wallet");
+    expect(p.fake.nav.calls).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import { ENDPOINTS } from "../../core/endpoints";
-import { finite, integerText, isAbsent, isObject, member, textOf } from "../../core/json";
+import { finite, integerText, isAbsent, isObject, member, textOf, type JsonObject } from "../../core/json";
+import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf, verifiedOf, type User } from "../../core/user";
 import type { Platform, StateName } from "../../platform/ports";
 
@@ -44,6 +45,10 @@ export class HomeCtrl {
   lastMsg = "";
   lastBooking = "";
   lastPay = "";
+  /** Said over counters kept from an earlier answer when the fresh one did not come; "" otherwise. */
+  note = "";
+  /** When the kept answer shown arrived; undefined once a fresh one is shown. */
+  private keptAt: number | undefined;
   private user: Partial<User> = {};
   private removeBack: (() => void) | undefined;
 
@@ -53,6 +58,14 @@ export class HomeCtrl {
     this.removeBack?.();
     this.removeBack = this.p.nav.onHardwareBack(101, () => this.p.nav.exitApp());
     this.user = storedUser(this.p.store);
+    // Until the first answer of this dashboard, the counters of the last one are drawn at once.
+    if (this.msgCount === "") {
+      const kept = keptAnswer(this.p.store, KEPT_KEYS.home);
+      if (kept && isObject(kept.body)) {
+        this.show(kept.body);
+        this.keptAt = kept.at;
+      }
+    }
     void this.refresh();
   }
 
@@ -72,12 +85,22 @@ export class HomeCtrl {
   /** The counters' request, sent on every entry and by pulling the dashboard down. */
   async refresh(): Promise<void> {
     const reply = await this.p.backend.get(ENDPOINTS.dashboard, { token: this.token });
-    if (!reply.ok) return;
-    const answer = reply.body;
-    if (!reply.readable || !isObject(answer)) {
-      this.p.log.error("dashboard answer is not an object");
+    const answer = reply.ok ? reply.body : undefined;
+    if (!reply.ok || !reply.readable || !isObject(answer)) {
+      if (reply.ok) this.p.log.error("dashboard answer is not an object");
+      if (this.keptAt !== undefined) {
+        this.note = keptNote(this.keptAt, this.p.clock.now(), !reply.ok && reply.reason !== "status");
+        this.p.changed(this);
+      }
       return;
     }
+    keepAnswer(this.p.store, KEPT_KEYS.home, answer, this.p.clock.now());
+    this.keptAt = undefined;
+    this.note = "";
+    this.show(answer);
+  }
+
+  private show(answer: JsonObject): void {
     const n = (key: string) => count(member(answer, key)) ?? 0;
     this.msgCount = countText(n("NewMsg"), "Message");
     this.bookCount = countText(n("NewBook"), "Booking");

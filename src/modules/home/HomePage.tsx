@@ -12,6 +12,7 @@ import { calendar, cash, chatbubbles, list, wallet } from "ionicons/icons";
 import { useEffect } from "react";
 import { Page } from "../../app/Page";
 import { useScreen } from "../../app/useScreen";
+import { ListFailure } from "../../platform/ui/ListFailure";
 import { Refresher } from "../../platform/ui/Refresher";
 import { RichText } from "../../platform/ui/RichText";
 import { warmPicturesWhenIdle } from "../../platform/ui/warmPictures";
@@ -63,6 +64,7 @@ export default function HomePage() {
       }
     >
       <Refresher onRefresh={() => ctrl.refresh()} />
+      {ctrl.note !== "" && <ListFailure text={ctrl.note} onRetry={() => void ctrl.refresh()} />}
       <IonList lines="full" className="home-alerts">
         {/* A list holds only list items, its heading included. */}
         <IonListHeader role="listitem">

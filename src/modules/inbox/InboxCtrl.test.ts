@@ -127,3 +127,28 @@ describe("inbox", () => {
     expect(p.fake.nav.calls).toEqual(["go app.chatroom stu_9", "back"]);
   });
 });
+
+describe("the conversations kept from the last answer", () => {
+  const NOW = new Date(2026, 11, 24, 15, 42);
+  const keptParties = [party({ Fullname: "Old" })];
+  const store = {
+    ...user,
+    keptInbox: JSON.stringify({ at: new Date(2026, 11, 24, 9, 0).getTime(), body: keptParties }),
+  };
+
+  it.each([
+    ["a fresh answer", answer([party({ Fullname: "New" })]), ["New"], ""],
+    ["no connection", failure("network"), ["Old"], "Offline. Shown as of 9:00 am."],
+    ["an answer that is not a list", unreadable("<html>"), ["Old"], "Not updated. Shown as of 9:00 am."],
+  ])("are drawn at once and stay after %s only when it could not be used", async (_, reply, after, note) => {
+    const p = fakePlatform({ now: NOW, store });
+    p.fake.backend.reply("GET", "chatlogs/parties/?token=", reply);
+    const ctrl = new InboxCtrl(p);
+    const entering = ctrl.enter();
+    expect(ctrl.rows.map((r) => r.name)).toEqual(["Old"]);
+    // The room takes its partner only from a fresh list.
+    expect(p.vars.ramChatList).toBeUndefined();
+    await entering;
+    expect([ctrl.rows.map((r) => r.name), ctrl.note]).toEqual([after, note]);
+  });
+});

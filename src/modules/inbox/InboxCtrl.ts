@@ -1,5 +1,6 @@
 import { partyId, pictureOf } from "../../core/chatParty";
 import { isObject, member, textOf } from "../../core/json";
+import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
 import type { Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
@@ -14,11 +15,25 @@ export interface InboxRow {
   lastText: string;
 }
 
+function rowsOf(parties: unknown[]): InboxRow[] {
+  return parties.filter(isObject).map((party) => ({
+    partnerId: partyId(party),
+    picture: pictureOf(member(party, "Avatar")),
+    name: textOf(member(party, "Fullname")),
+    unread: Number(member(party, "Unread")) > 0,
+    lastText: textOf(member(party, "lastText")),
+  }));
+}
+
 /** The instructor's conversations, one row per partner; fetched afresh on every entry. */
 export class InboxCtrl {
   rows: InboxRow[] = [];
   /** The latest request failed or its answer was not a list: the rows shown before stay. */
   failed = false;
+  /** Said over rows kept from an earlier answer when the fresh one did not come; "" otherwise. */
+  note = "";
+  /** When the kept answer shown arrived; undefined once a fresh one is shown. */
+  private keptAt: number | undefined;
 
   constructor(private readonly p: Platform) {}
 
@@ -28,6 +43,14 @@ export class InboxCtrl {
   }
 
   enter(): Promise<void> {
+    // The rows of the last answer are drawn at once, and replaced when the request is answered. The
+    // room reads its partner from the fresh list only (`ramChatList`), as before.
+    const kept = keptAnswer(this.p.store, KEPT_KEYS.inbox);
+    if (kept && Array.isArray(kept.body)) {
+      this.rows = rowsOf(kept.body);
+      this.keptAt = kept.at;
+      this.p.changed(this);
+    }
     return this.load();
   }
 
@@ -39,19 +62,18 @@ export class InboxCtrl {
     if (!reply.ok || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("the chat parties answer is not a list");
       this.failed = true;
+      const offline = !reply.ok && reply.reason !== "status";
+      this.note = this.keptAt === undefined ? "" : keptNote(this.keptAt, this.p.clock.now(), offline);
       this.p.changed(this);
       return;
     }
     // The room looks its partner up in the list as it came, decorations aside.
     this.p.vars.ramChatList = reply.body;
-    this.rows = reply.body.filter(isObject).map((party) => ({
-      partnerId: partyId(party),
-      picture: pictureOf(member(party, "Avatar")),
-      name: textOf(member(party, "Fullname")),
-      unread: Number(member(party, "Unread")) > 0,
-      lastText: textOf(member(party, "lastText")),
-    }));
+    keepAnswer(this.p.store, KEPT_KEYS.inbox, reply.body, this.p.clock.now());
+    this.rows = rowsOf(reply.body);
     this.failed = false;
+    this.note = "";
+    this.keptAt = undefined;
     this.p.changed(this);
   }
 

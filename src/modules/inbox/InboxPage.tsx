@@ -46,7 +46,10 @@ export default function InboxPage() {
       <Refresher onRefresh={() => ctrl.load()} />
       <div ref={area} className="inbox-area">
         {ctrl.failed && (
-          <ListFailure text="The conversations could not be loaded." onRetry={() => void ctrl.load()} />
+          <ListFailure
+            text={ctrl.note || "The conversations could not be loaded."}
+            onRetry={() => void ctrl.load()}
+          />
         )}
         {ctrl.empty ? (
           !ctrl.failed && <img className="inbox-empty" src={NO_INBOX_PICTURE} alt="No conversations yet" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { answer, failure, fakePlatform, unreadable } from "../../platform/testing/fakePlatform";
+import { answer, failure, fakePlatform, settle, unreadable } from "../../platform/testing/fakePlatform";
 import type { Reply } from "../../platform/ports";
 import { ClassListCtrl, PICTURES, type LessonCard } from "./ClassListCtrl";
 
@@ -176,5 +176,45 @@ describe("lesson list", () => {
     expect(ctrl.card(1000)).toBeUndefined();
     ctrl.open(far);
     expect(p.store.getObject("editClass")).toEqual(many[998]);
+  });
+});
+
+describe("the lessons kept from the last answer", () => {
+  const NOW = new Date(2026, 11, 24, 15, 42);
+  const store = {
+    user: JSON.stringify({ token: "tok" }),
+    keptLessonList: JSON.stringify({
+      at: new Date(2026, 11, 24, 15, 0).getTime(),
+      body: [lesson({ Name: "Old" })],
+    }),
+  };
+
+  it.each([
+    ["a fresh answer", answer([lesson({ Name: "New" })]), ["New"], ""],
+    ["no connection", failure("network"), ["Old"], "Offline. Shown as of 3:00 pm."],
+    ["a 401", failure("status", 401), ["Old"], "Not updated. Shown as of 3:00 pm."],
+  ])("are drawn at once, then follow %s", async (_, reply, after, note) => {
+    const p = fakePlatform({ now: NOW, store, initialState: "app.classlist" });
+    p.fake.backend.reply("GET", "Lessons/?token=", reply);
+    const ctrl = new ClassListCtrl(p);
+    ctrl.enter();
+    expect(cards(ctrl).map((c) => c.classname)).toEqual(["Old"]);
+    await settle();
+    expect([cards(ctrl).map((c) => c.classname), ctrl.note]).toEqual([after, note]);
+  });
+
+  it("never open the editor: only a fresh lesson is handed to it", async () => {
+    const p = fakePlatform({ now: NOW, store, initialState: "app.classlist" });
+    p.fake.backend.reply("GET", "Lessons/?token=", failure("network"));
+    const ctrl = new ClassListCtrl(p);
+    ctrl.enter();
+    await settle();
+    ctrl.open(ctrl.card(0)!);
+    expect(p.fake.nav.calls).toEqual([]);
+    p.fake.backend.reply("GET", "Lessons/?token=", answer([lesson({ Name: "New" })]));
+    await ctrl.load();
+    ctrl.open(ctrl.card(0)!);
+    expect(p.fake.nav.calls).toEqual(["go app.class"]);
+    expect(JSON.parse(p.store.get("editClass")!)).toMatchObject({ Name: "New" });
   });
 });

@@ -1,4 +1,5 @@
 import { isObject, member, shownText, type JsonObject } from "../../core/json";
+import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
 import type { Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
@@ -69,6 +70,10 @@ export class ClassListCtrl {
   empty = true;
   /** The latest request failed or its answer was not a list: the cards shown before stay. */
   failed = false;
+  /** Said over cards kept from an earlier answer when the fresh one did not come; "" otherwise. */
+  note = "";
+  /** When the kept answer shown arrived; undefined once a fresh one is shown. */
+  private keptAt: number | undefined;
   /** Goes up with every change of what the list shows, so that a view can tell it missed none. */
   revision = 0;
   /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
@@ -100,6 +105,12 @@ export class ClassListCtrl {
   enter(): void {
     if (this.started) return;
     this.started = true;
+    // The cards of the last answer are drawn at once, and replaced when the request is answered.
+    const kept = keptAnswer(this.p.store, KEPT_KEYS.lessonList);
+    if (kept && Array.isArray(kept.body)) {
+      this.show(kept.body);
+      this.keptAt = kept.at;
+    }
     void this.load();
   }
 
@@ -109,25 +120,37 @@ export class ClassListCtrl {
     if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("lesson list: the answer is not a list of lessons");
       this.failed = true;
+      const offline = !reply.ok && reply.reason !== "status";
+      this.note = this.keptAt === undefined ? "" : keptNote(this.keptAt, this.p.clock.now(), offline);
       this.revision++;
       this.p.changed(this);
       return;
     }
+    keepAnswer(this.p.store, KEPT_KEYS.lessonList, reply.body, this.p.clock.now());
+    this.keptAt = undefined;
+    this.note = "";
+    this.failed = false;
+    this.show(reply.body as unknown[], true);
+  }
+
+  private show(answer: unknown[], fresh = false): void {
     const lessons: JsonObject[] = [];
-    for (const lesson of reply.body as unknown[]) {
+    for (const lesson of answer) {
       if (isObject(lesson)) lessons.push(lesson);
-      else this.p.log.error("lesson list: an entry is not a lesson; left out");
+      else if (fresh) this.p.log.error("lesson list: an entry is not a lesson; left out");
     }
     this.lessons = lessons;
     this.made = [];
     this.empty = lessons.length === 0;
-    this.failed = false;
     this.revision++;
     this.p.changed(this);
   }
 
   /** A tap on a card: the lesson goes whole under "editClass" and the editor opens on it. */
   open(card: LessonCard): void {
+    // A lesson kept from an earlier answer may have changed since: the editor opens only on a fresh
+    // one, so that its "Update" never sends old fields back.
+    if (this.keptAt !== undefined) return;
     // By position, not by "LessonId", so that two lessons with the same or no id open as tapped.
     const lesson = this.lessons[card.index];
     if (lesson === undefined) return;

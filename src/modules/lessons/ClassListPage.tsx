@@ -177,7 +177,10 @@ function LessonsBody({ ctrl }: { ctrl: ClassListCtrl }) {
   return (
     <>
       {ctrl.failed && (
-        <ListFailure text="The lessons could not be loaded." onRetry={() => void ctrl.load()} />
+        <ListFailure
+          text={ctrl.note || "The lessons could not be loaded."}
+          onRetry={() => void ctrl.load()}
+        />
       )}
       {/* The list is there from the start, empty and out of the way, so that it is set up (its
           scroll area found and measured) while the lessons are on their way, and their answer only
