@@ -6,6 +6,7 @@ import {
   type CaseRun,
   instructor,
   type MatrixScreen,
+  type Outcome,
   noPlainAlert,
   readCases,
   shown,
@@ -52,6 +53,29 @@ async function roomUnchanged(run: CaseRun): Promise<void> {
 
 const mine = (page: Page) => roomLog(page).locator(".chat-right", { hasText: "Half a reply" });
 
+/** The message waits in the room, saying so; sent again from its sheet, it arrives. */
+function notSent(says: string): Outcome {
+  const waiting = (page: Page) => mine(page).filter({ hasText: says });
+  return {
+    reached: async ({ page }) => visible(waiting(page)),
+    shows: async (run) => {
+      await expect(waiting(run.page)).toHaveCount(1);
+      await expect(messageBox(run.page)).toHaveValue("");
+      expect(await storeGet(run.page, "chatOutbox")).toContain("Half a reply");
+      noPlainAlert(run);
+    },
+    responds: async ({ page }) => {
+      await waiting(page)
+        .getByRole("button", { name: new RegExp(says) })
+        .click();
+      await page.getByRole("button", { name: "Send Again" }).click();
+      await expect(waiting(page)).toHaveCount(0);
+      await expect(mine(page)).toContainText("Me,");
+    },
+    changes: (run) => [`userMessage-${run.kept["partner"]!}`, "chatOutbox"],
+  };
+}
+
 /** The text area takes the next message. */
 async function typeAgain({ page }: CaseRun): Promise<void> {
   await messageBox(page).fill("One more");
@@ -74,6 +98,10 @@ export const chatSend: MatrixScreen = {
         await expect(messageBox(page)).toHaveValue("");
       },
     },
+    // No connection: the message waits in the room as "Not sent", the text area takes the next one.
+    queued: notSent("Not sent"),
+    // No answer in time: it may have arrived, so it waits as "Maybe not sent" for the instructor.
+    unsure: notSent("Maybe not sent"),
     // The back-end answered with success, whatever it held: the text went.
     accepted: {
       reached: async ({ page }) => (await messageBox(page).inputValue()) === "",
@@ -100,7 +128,7 @@ export const chatSend: MatrixScreen = {
   },
   // The send does not read the answer. The faulted answers of success stored nothing on the
   // back-end, so the message shows up only when the real one comes, however slow.
-  cases: writeCases("kept", "accepted", { slow: "sent" }),
+  cases: writeCases("kept", "accepted", { slow: "sent", drop: "queued", timeout: "unsure" }),
 };
 
 /**

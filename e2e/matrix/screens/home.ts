@@ -61,7 +61,7 @@ export const dashboard: MatrixScreen = {
         noPlainAlert(run);
       },
       responds: ({ page }) => openMenu(page),
-      changes: ["editClass"],
+      changes: ["editClass", "keptHome"],
     },
   },
   cases: readCases("unchanged", "refreshed"),

@@ -95,7 +95,8 @@ function savedToList(behind: RegExp | undefined): Outcome {
       else await expect(page).toHaveURL(/\/app\/classlist$/);
       await expect(page.getByRole("button", { name: /^(Post|Update)$/ })).toHaveCount(0);
     },
-    changes: ["editClass"],
+    // The list shown afterwards keeps its fresh answer.
+    changes: ["editClass", "keptLessonList"],
   };
 }
 

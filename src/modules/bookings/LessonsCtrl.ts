@@ -27,7 +27,7 @@ export class LessonsCtrl {
     // The cards of the last answer are drawn at once, and replaced when the request is answered.
     const kept = keptAnswer(this.p.store, KEPT_KEYS.bookings);
     const lists = kept && sortBookings(kept.body);
-    if (kept && lists) {
+    if (kept && lists && lists.bookings.length + lists.history.length > 0) {
       this.bookings = lists.bookings;
       this.history = lists.history;
       this.keptAt = kept.at;

@@ -46,7 +46,7 @@ export class InboxCtrl {
     // The rows of the last answer are drawn at once, and replaced when the request is answered. The
     // room reads its partner from the fresh list only (`ramChatList`), as before.
     const kept = keptAnswer(this.p.store, KEPT_KEYS.inbox);
-    if (kept && Array.isArray(kept.body)) {
+    if (kept && Array.isArray(kept.body) && kept.body.length > 0) {
       this.rows = rowsOf(kept.body);
       this.keptAt = kept.at;
       this.p.changed(this);

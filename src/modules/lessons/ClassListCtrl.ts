@@ -105,9 +105,10 @@ export class ClassListCtrl {
   enter(): void {
     if (this.started) return;
     this.started = true;
-    // The cards of the last answer are drawn at once, and replaced when the request is answered.
+    // The cards of the last answer are drawn at once, and replaced when the request is answered; an
+    // empty one is not drawn, so that a failed request never reads as a list without lessons.
     const kept = keptAnswer(this.p.store, KEPT_KEYS.lessonList);
-    if (kept && Array.isArray(kept.body)) {
+    if (kept && Array.isArray(kept.body) && kept.body.length > 0) {
       this.show(kept.body);
       this.keptAt = kept.at;
     }
