@@ -355,6 +355,19 @@ export class Store {
     return token;
   }
 
+  /**
+   * A log-in's token, only if the password hash it was checked against is still the stored one:
+   * a password change that commits during the check (and ends every other token) wins, so no token
+   * of the old password can outlive it.
+   */
+  issueTokenForHash(instructorId: number, checkedHash: string): string | undefined {
+    return this.atomically(() => {
+      const row = this.sql("SELECT password_hash FROM instructors WHERE id = ?").get(instructorId) as
+        { password_hash: string } | undefined;
+      return row?.password_hash === checkedHash ? this.issueToken(instructorId) : undefined;
+    });
+  }
+
   instructorIdForToken(token: string): number | undefined {
     const row = this.sql("SELECT instructor_id FROM tokens WHERE token_hash = ?").get(tokenHash(token)) as
       { instructor_id: number } | undefined;

@@ -249,6 +249,23 @@ describe("password change", () => {
     expect(await homepage((await logIn("change@example.test", "better77")).token!)).toBe(200);
   });
 
+  it("leaves no working token to a log-in whose old password was checked before the change", async () => {
+    const token = await h.signUp("racing@example.test", "secret1");
+    const hold = holdNextPasswordCheck();
+    const racing = logIn("racing@example.test", "secret1");
+    await hold.entered;
+    const save = await h.api(`instructors/?token=${token}`, {
+      method: "PUT",
+      json: signUpBody("racing@example.test", "better77"),
+    });
+    expect(save.status).toBe(200);
+    hold.release();
+    const late = (await racing).token;
+    expect(late ? await homepage(late) : 401).toBe(401);
+    expect(await homepage(token)).toBe(200);
+    expect(await homepage((await logIn("racing@example.test", "better77")).token!)).toBe(200);
+  });
+
   it("signs no one out when the profile carries the same password", async () => {
     const first = await h.signUp("same@example.test", "secret1");
     const second = (await logIn("same@example.test", "secret1")).token!;

@@ -91,9 +91,11 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
       return { token: null };
     }
     if (!(await checkPassword(password, instructor.passwordHash))) return { token: null };
+    const token = store.issueTokenForHash(instructor.id, instructor.passwordHash);
+    // The password was changed while it was being checked: the old one no longer opens the account.
+    if (token === undefined) return { token: null };
     ctx.throttle.succeeded(email, request.ip);
     if (regId !== "") store.setRegId(instructor.id, regId);
-    const token = store.issueToken(instructor.id);
     // Read again: the profile may have been saved while the password was being checked.
     const fresh = store.instructorById(instructor.id) ?? instructor;
     return { token, userInfo: JSON.stringify(store.userInfo(fresh)) };
