@@ -101,9 +101,16 @@ export interface LessonBody {
   /** The stored part of the lesson: the body without the keys the server keeps. */
   fields: JsonObject;
   lessonId: unknown;
-  /** The app may withdraw an approval (0) but never grant one. */
-  withdrawsApproval: boolean;
   hasName: boolean;
+}
+
+// What the operator approves. The app sends "isApprove" as it loaded the lesson (0 for one loaded
+// while pending), so the body's value says nothing; a change to one of these is what withdraws it.
+const approvedKeys = ["Name", "About", "IsGroup", "VideoURL"];
+
+/** Whether a save changes what the operator approved, compared with the stored lesson. */
+export function changesApprovedContent(stored: JsonObject, fields: JsonObject): boolean {
+  return approvedKeys.some((key) => (stored[key] ?? null) !== (fields[key] ?? null));
 }
 
 export function readLessonBody(body: unknown): LessonBody {
@@ -115,7 +122,6 @@ export function readLessonBody(body: unknown): LessonBody {
   return {
     fields,
     lessonId: isObject(body) ? body.LessonId : undefined,
-    withdrawsApproval: all.isApprove === 0,
     hasName: typeof all.Name === "string" && all.Name !== "",
   };
 }

@@ -111,33 +111,61 @@ describe("updating a lesson", () => {
     ]);
   });
 
-  it("keeps the operator's approval unless the app withdraws it, and never lets the app grant it", async () => {
+  it("never lets the app grant an approval", async () => {
     const { LessonId } = await post(lessonBody({ Name: "To approve" }));
-    const approval = async () => (await list()).find((l) => l.LessonId === LessonId)?.isApprove;
-
     await put(lessonBody({ Name: "Still pending", LessonId, isApprove: 1 }));
-    expect(await approval()).toBe(0);
+    expect((await list()).find((l) => l.LessonId === LessonId)?.isApprove).toBe(0);
+  });
+});
 
+describe("an approved lesson", () => {
+  const stored = lessonBody({ ...complete, VideoURL: "http://v/clip.mp4" });
+
+  /** A lesson as the app loaded it while pending ("isApprove" 0), then approved by the operator. */
+  async function approved() {
+    const LessonId = (await post(stored)).LessonId!;
+    const body = { ...stored, LessonId, isApprove: 0 };
     const ok = await h.admin("approve", {
       method: "POST",
       json: { lessonId: LessonId, thumbnail: "http://t/p.jpg" },
     });
     expect(ok.status).toBe(200);
-    expect((await list()).find((l) => l.LessonId === LessonId)).toMatchObject({
+    return body;
+  }
+  const shown = async (id: number) => (await list()).find((l) => l.LessonId === id);
+
+  it.each([
+    ["untouched, as loaded while pending", {}],
+    ["untouched, as loaded once approved", { isApprove: 1 }],
+    ["with a new price", { NetSinglePrice: 60, GrossSinglePrice: 64 }],
+    [
+      "with a new schedule, address and duration",
+      { ScheduleItem: [], AddressLineOne: "2 Jalan", Duration: "2:0" },
+    ],
+    ["with the poster the app always sends empty", { VideoThumbnail: "" }],
+  ])("stays approved when saved %s", async (_, change) => {
+    const body = await approved();
+    expect((await put({ ...body, ...change })).status).toBe(200);
+    expect(await shown(body.LessonId)).toMatchObject({
+      ...change,
       isApprove: 1,
       VideoThumbnail: "http://t/p.jpg",
     });
-
-    await put(lessonBody({ Name: "Price change only", LessonId, isApprove: 1, VideoThumbnail: "" }));
-    expect((await list()).find((l) => l.LessonId === LessonId)).toMatchObject({
-      isApprove: 1,
-      VideoThumbnail: "http://t/p.jpg",
-    });
-
-    await put(lessonBody({ Name: "New name", LessonId, isApprove: 0 }));
-    expect(await approval()).toBe(0);
   });
 
+  it.each([
+    ["name", { Name: "Salsa Nights" }],
+    ["outline", { About: "New steps" }],
+    ["lesson type", { IsGroup: 0 }],
+    ["video", { VideoURL: "http://v/other.mp4" }],
+  ])("loses its approval when its %s changes, whatever the body says", async (_, change) => {
+    const body = await approved();
+    expect((await put({ ...body, ...change, isApprove: 1 })).status).toBe(200);
+    expect(await shown(body.LessonId)).toMatchObject({ ...change, isApprove: 0 });
+  });
+});
+
+describe("updating a lesson, beyond its approval", () => {
   it("neither shows nor changes another instructor's lesson", async () => {
     const { LessonId } = await post(lessonBody({ Name: "Mine" }));
     const res = await put(lessonBody({ Name: "Stolen", LessonId }), otherToken);

@@ -7,6 +7,7 @@ import { burnPasswordCheck, checkPassword, hashPassword } from "../secrets";
 import type { StoredLesson } from "../store";
 import {
   BadInput,
+  changesApprovedContent,
   newProfile,
   readLessonBody,
   readObject,
@@ -196,7 +197,9 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // The app does not read this answer, so a refusal must be an error status, not a quiet 200.
     if (!lesson.hasName) throw new BadInput("Please provide at least the lesson name.");
-    store.replaceLesson(id, lesson.fields, lesson.withdrawsApproval ? 0 : stored.isApprove);
+    // Never granted by the instructor's own body; withdrawn only by a change the operator must see.
+    const isApprove = changesApprovedContent(stored.body, lesson.fields) ? 0 : stored.isApprove;
+    store.replaceLesson(id, lesson.fields, isApprove);
     return { LessonId: id };
   });
 
