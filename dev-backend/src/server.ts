@@ -205,6 +205,28 @@ function holdsLoneSurrogate(value: unknown): boolean {
   return false;
 }
 
+// The app's deepest body is a lesson: body, schedule, entry, slots. Anything far deeper is no body
+// of the app's, and stored it could break every reader of the row on the way back out.
+const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text nests objects and arrays deeper than `limit`, read without parsing it. */
+function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /**
  * JSON bodies as Fastify reads them, but refused with 400 where SQLite would store something else
  * than was sent: bytes that are not UTF-8, or an escaped half of a surrogate pair, would both
@@ -219,6 +241,10 @@ function strictJson(app: FastifyInstance): void {
       text = strictUtf8.decode(body as Buffer);
     } catch {
       done(new BadInput("The body is not UTF-8 text."), undefined);
+      return;
+    }
+    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new BadInput(`The body is nested deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
       return;
     }
     // the default parser answers through the callback

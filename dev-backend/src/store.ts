@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { newToken, tokenHash } from "./secrets";
-import { newProfile, type Json, type JsonObject } from "./wire";
+import { newProfile, readStoredLesson, type Json, type JsonObject } from "./wire";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS instructors (
@@ -380,7 +380,7 @@ export class Store {
     return {
       id: row.id,
       instructorId: row.instructor_id,
-      body: JSON.parse(row.body) as JsonObject,
+      body: readStoredLesson(row.body),
       isApprove: row.is_approve,
       likeCount: row.like_count,
       viewCount: row.view_count,
