@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type * as secrets from "../src/secrets";
 import { passwordDigest } from "../src/secrets";
-import { LoginThrottle } from "../src/throttle";
+import { LoginThrottle, type LoginTurn } from "../src/throttle";
 import { json, signUpBody, startHarness, type Harness } from "./harness";
 
 // Lets a test hold the next password check open, to put another request into that gap for sure.
@@ -277,18 +277,30 @@ describe("password change", () => {
   });
 });
 
-describe("before sign-in", () => {
-  let g: Harness;
+/**
+ * A server of its own with small log-in limits for the tests of one group (their counts of one
+ * address add up), and a log-in against it.
+ */
+function throttledServer() {
+  let server: Harness | undefined;
   beforeAll(async () => {
-    g = await startHarness({ loginLimits: { perAccount: 3, perAddress: 8 } });
+    server = await startHarness({ loginLimits: { perAccount: 3, perAddress: 8 } });
   });
-  afterAll(() => g.stop());
-
+  afterAll(() => server?.stop());
+  const g = {
+    api: (path: string, init?: Parameters<Harness["api"]>[1]) => server!.api(path, init),
+    signUp: (email: string, password: string) => server!.signUp(email, password),
+  };
   const tryLogIn = (email: string, password: string) =>
     g.api("Instructors/login", {
       method: "POST",
       json: { email, password: passwordDigest(password), regId: "", Platform: "web" },
     });
+  return { g, tryLogIn };
+}
+
+describe("before sign-in", () => {
+  const { g, tryLogIn } = throttledServer();
 
   it("refuses log-in and sign-up bodies of more than a few KB with 413, and keeps the picture routes' limit", async () => {
     const padding = "x".repeat(9 * 1024);
@@ -355,29 +367,89 @@ describe("before sign-in", () => {
   });
 });
 
-describe("failed log-in counts", () => {
-  it("forget a failure a minute later, and an account's count on a right password", () => {
-    let now = 0;
-    const throttle = new LoginThrottle({ perAccount: 2, perAddress: 3 }, () => now);
-    expect(throttle.admits("a", "ip1")).toBe(true);
-    now = 30_000;
-    expect(throttle.admits("a", "ip1")).toBe(true);
-    expect(throttle.admits("a", "ip2")).toBe(false);
-    now = 60_001;
-    expect(throttle.admits("a", "ip2")).toBe(true);
-    // ip1 now holds 30 000 and the one below; ip2 the one above, still open.
-    expect(throttle.admits("c", "ip1")).toBe(true);
-    throttle.succeeded("a", "ip2");
-    expect([throttle.admits("a", "ip2"), throttle.admits("d", "ip1"), throttle.admits("b", "ip1")]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+describe("a crowd behind one address", () => {
+  const { g, tryLogIn } = throttledServer();
+
+  it("lets in every right password sent at once, far more than the limits", async () => {
+    const emails = ["c1@example.test", "c2@example.test", "c3@example.test", "c4@example.test"];
+    for (const email of emails) await g.signUp(email, "secret1");
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => tryLogIn(emails[i % emails.length]!, "secret1")),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const tokens = await Promise.all(answers.map(async (a) => (await json(a)).token));
+    expect(tokens.every((t) => typeof t === "string")).toBe(true);
   });
 
-  it("count a burst sent at once in full, before any answer", () => {
+  it("checks no more wrong passwords of a burst than the account allows, and refuses the rest", async () => {
+    await g.signUp("burst@example.test", "secret1");
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => tryLogIn("burst@example.test", `guess${i}`)),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(9);
+    expect((await tryLogIn("burst@example.test", "secret1")).status).toBe(429);
+  });
+});
+
+describe("failed log-in counts", () => {
+  /** Whether a log-in gets a turn, and with what verdict it ends. */
+  const tryOnce = async (throttle: LoginThrottle, account: string, address: string, right: boolean) => {
+    const turn = await throttle.enter(account, address);
+    turn?.end(right);
+    return turn !== undefined;
+  };
+
+  it("forget a failure a minute later, and an account's count on a right password", async () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ perAccount: 2, perAddress: 3 }, () => now);
+    expect(await tryOnce(throttle, "a", "ip1", false)).toBe(true);
+    now = 30_000;
+    expect(await tryOnce(throttle, "a", "ip1", false)).toBe(true);
+    expect(await tryOnce(throttle, "a", "ip2", true)).toBe(false);
+    now = 60_001;
+    // The first failure is forgotten: "a" holds one, ip1 one.
+    expect(await tryOnce(throttle, "a", "ip2", true)).toBe(true);
+    // The right password cleared "a"; ip1 still holds its failure from 30 000.
+    expect(await tryOnce(throttle, "a", "ip1", false)).toBe(true);
+    expect(await tryOnce(throttle, "b", "ip1", false)).toBe(true);
+    expect([
+      await tryOnce(throttle, "a", "ip2", true),
+      await tryOnce(throttle, "c", "ip1", true),
+      await tryOnce(throttle, "d", "ip2", true),
+    ]).toEqual([true, false, true]);
+  });
+
+  it("let a crowd of right passwords through, never checking more at once than may still fail", async () => {
     const throttle = new LoginThrottle({ perAccount: 5, perAddress: 30 }, () => 0);
-    const admitted = Array.from({ length: 20 }, () => throttle.admits("a", "ip1"));
-    expect(admitted.filter(Boolean)).toHaveLength(5);
+    let checking: LoginTurn[] = [];
+    let refused = 0;
+    for (let i = 0; i < 20; i++)
+      void throttle.enter("a", "ip1").then((turn) => (turn ? checking.push(turn) : refused++));
+    // Every promise callback has run before the next macrotask.
+    const flush = () => new Promise((resolve) => setImmediate(resolve));
+    const batches: number[] = [];
+    for (await flush(); checking.length > 0; await flush()) {
+      batches.push(checking.length);
+      const ending = checking;
+      checking = [];
+      for (const turn of ending) turn.end(true);
+    }
+    expect({ batches, refused }).toEqual({ batches: [5, 5, 5, 5], refused: 0 });
+  });
+
+  it("refuse what waits of a burst once the ones checked have failed", async () => {
+    const throttle = new LoginThrottle({ perAccount: 5, perAddress: 30 }, () => 0);
+    const turns = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        throttle.enter("a", "ip1").then((turn) => {
+          // The first five end wrong as soon as they are let in.
+          turn?.end(false);
+          return [i, turn !== undefined] as const;
+        }),
+      ),
+    );
+    expect(turns.filter(([, admitted]) => admitted)).toHaveLength(5);
   });
 });

@@ -83,23 +83,30 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const password = text(body, "password", { optional: true });
     const regId = text(body, "regId", { optional: true });
     if (password !== "") requireDigest(password);
-    if (!ctx.throttle.admits(email, request.ip)) {
-      return reply.code(429).header("Retry-After", "60").send({ message: tooManyTries });
+    const turn = await ctx.throttle.enter(email, request.ip);
+    if (!turn) return reply.code(429).header("Retry-After", "60").send({ message: tooManyTries });
+    let right: boolean | undefined;
+    try {
+      const instructor = email === "" ? undefined : store.instructorByEmail(email);
+      if (!instructor) {
+        await burnPasswordCheck(password);
+        right = false;
+        return { token: null };
+      }
+      const token = (await checkPassword(password, instructor.passwordHash))
+        ? store.issueTokenForHash(instructor.id, instructor.passwordHash)
+        : undefined;
+      // Also undefined when the password was changed while it was being checked: the old one no
+      // longer opens the account.
+      right = token !== undefined;
+      if (token === undefined) return { token: null };
+      if (regId !== "") store.setRegId(instructor.id, regId);
+      // Read again: the profile may have been saved while the password was being checked.
+      const fresh = store.instructorById(instructor.id) ?? instructor;
+      return { token, userInfo: JSON.stringify(store.userInfo(fresh)) };
+    } finally {
+      turn.end(right);
     }
-    const instructor = email === "" ? undefined : store.instructorByEmail(email);
-    if (!instructor) {
-      await burnPasswordCheck(password);
-      return { token: null };
-    }
-    if (!(await checkPassword(password, instructor.passwordHash))) return { token: null };
-    const token = store.issueTokenForHash(instructor.id, instructor.passwordHash);
-    // The password was changed while it was being checked: the old one no longer opens the account.
-    if (token === undefined) return { token: null };
-    ctx.throttle.succeeded(email, request.ip);
-    if (regId !== "") store.setRegId(instructor.id, regId);
-    // Read again: the profile may have been saved while the password was being checked.
-    const fresh = store.instructorById(instructor.id) ?? instructor;
-    return { token, userInfo: JSON.stringify(store.userInfo(fresh)) };
   });
 
   app.post("/api/Instructors", accountRoute, async (request) => {
