@@ -22,6 +22,7 @@ const server = await startServer({
   log: process.env.BACKEND_LOG !== "0",
   jsonLimitBytes: numberFrom("BACKEND_JSON_LIMIT_MB", 64) * MB,
   videoLimitBytes: numberFrom("BACKEND_VIDEO_LIMIT_MB", 1024) * MB,
+  tokenIdleDays: numberFrom("BACKEND_TOKEN_IDLE_DAYS", 90),
 });
 
 console.log(`dev back-end listening on ${server.url}`);

@@ -11,7 +11,7 @@ import { appRoutes } from "./routes/app";
 import { mediaRoutes } from "./routes/media";
 import { pageRoutes } from "./routes/pages";
 import { demoLogins, seedDemo, type DemoLogin } from "./seed";
-import { Store } from "./store";
+import { Store, defaultTokenLimits } from "./store";
 import { BadInput } from "./wire";
 import { LoginThrottle, defaultThrottleLimits, type ThrottleLimits } from "./throttle";
 
@@ -34,6 +34,10 @@ export interface ServerOptions {
   videoLimitBytes?: number;
   /** Failed log-ins a minute, per account and per network address, before 429. */
   loginLimits?: ThrottleLimits;
+  /** Tokens kept per instructor, newest first (10). */
+  tokensPerInstructor?: number;
+  /** Days a token may go unused before it ends (90). */
+  tokenIdleDays?: number;
 }
 
 export interface RunningServer {
@@ -56,8 +60,12 @@ function applyCors(reply: FastifyReply): void {
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? "127.0.0.1";
-  const store = new Store(opts.dataDir);
+  const store = new Store(opts.dataDir, {
+    perInstructor: opts.tokensPerInstructor ?? defaultTokenLimits.perInstructor,
+    idleDays: opts.tokenIdleDays ?? defaultTokenLimits.idleDays,
+  });
   removeUnfinishedUploads(store.videosDir);
+  store.removeIdleTokens();
   if (opts.seed && store.isEmpty()) await seedDemo(store);
 
   const print = opts.logger ?? ((line: string) => console.log(line));

@@ -1,8 +1,10 @@
-import { existsSync, readFileSync } from "node:fs";
+import Database from "better-sqlite3";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type * as secrets from "../src/secrets";
-import { passwordDigest } from "../src/secrets";
+import { passwordDigest, tokenHash } from "../src/secrets";
 import { LoginThrottle, type LoginTurn } from "../src/throttle";
 import { json, signUpBody, startHarness, type Harness } from "./harness";
 
@@ -298,6 +300,91 @@ function throttledServer() {
     });
   return { g, tryLogIn };
 }
+
+describe("token bounds", () => {
+  const homepage = async (token: string, g = h) =>
+    (await g.api(`instructors/homepage?token=${token}`)).status;
+  const tokenRows = (dataDir: string) => {
+    const db = new Database(join(dataDir, "dev-backend.sqlite"));
+    return {
+      count: (email: string) =>
+        (
+          db
+            .prepare(
+              "SELECT COUNT(*) AS n FROM tokens t JOIN instructors i ON i.id = t.instructor_id WHERE i.email = ?",
+            )
+            .get(email) as { n: number }
+        ).n,
+      lastUsed: (token: string, daysAgo: number) => {
+        const at = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
+        db.prepare("UPDATE tokens SET used_at = ? WHERE token_hash = ?").run(at, tokenHash(token));
+      },
+      close: () => db.close(),
+    };
+  };
+
+  it("keeps the ten newest tokens of an instructor, and no one else's count changes", async () => {
+    const first = await h.signUp("many@example.test", "secret1");
+    const neighbour = await h.signUp("neighbour@example.test", "secret1");
+    const later: string[] = [];
+    for (let i = 0; i < 11; i++) later.push((await logIn("many@example.test", "secret1")).token!);
+    expect(await homepage(first)).toBe(401);
+    expect(await homepage(later[0]!)).toBe(401);
+    expect(await Promise.all(later.slice(1).map((t) => homepage(t)))).toEqual(later.slice(1).map(() => 200));
+    expect(await homepage(neighbour)).toBe(200);
+    const rows = tokenRows(h.dataDir);
+    expect(rows.count("many@example.test")).toBe(10);
+    rows.close();
+  });
+
+  it.each([
+    ["the default of 90 days", undefined, 91, 89],
+    ["a setting of 2 days", 2, 3, 1],
+  ])("ends a token unused for longer than %s, and keeps one used since", async (_, idleDays, old, recent) => {
+    const g = idleDays === undefined ? h : await startHarness({ tokenIdleDays: idleDays });
+    try {
+      const stale = await g.signUp(undefined, "secret1");
+      const fresh = await g.signUp(undefined, "secret1");
+      const rows = tokenRows(g.dataDir);
+      rows.lastUsed(stale, old);
+      rows.lastUsed(fresh, recent);
+      rows.close();
+      expect([await homepage(stale, g), await homepage(fresh, g)]).toEqual([401, 200]);
+    } finally {
+      if (g !== h) await g.stop();
+    }
+  });
+});
+
+describe("a data folder from before tokens ended", () => {
+  it("keeps its tokens, each counted as last used when it was issued", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "dev-backend-old-"));
+    const db = new Database(join(dataDir, "dev-backend.sqlite"));
+    db.exec(`CREATE TABLE instructors (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL, profile TEXT NOT NULL, is_verify INTEGER NOT NULL DEFAULT 0,
+        seen_booking_id INTEGER NOT NULL DEFAULT 0, seen_wallet_id INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL);
+      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY,
+        instructor_id INTEGER NOT NULL REFERENCES instructors(id) ON DELETE CASCADE, created_at TEXT NOT NULL);`);
+    const stamp = new Date().toISOString();
+    db.prepare(
+      "INSERT INTO instructors (id, email, password_hash, profile, created_at) VALUES (1, 'o@example.test', '', '{}', ?)",
+    ).run(stamp);
+    const token = (t: string, at: string) =>
+      db.prepare("INSERT INTO tokens VALUES (?, 1, ?)").run(tokenHash(t), at);
+    token("kept", stamp);
+    token("ancient", "2020-01-01T00:00:00.000Z");
+    db.close();
+    const g = await startHarness({ dataDir });
+    try {
+      const status = async (t: string) => (await g.api(`Instructors/isverify/?token=${t}`)).status;
+      expect([await status("kept"), await status("ancient")]).toEqual([200, 401]);
+    } finally {
+      await g.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe("before sign-in", () => {
   const { g, tryLogIn } = throttledServer();
