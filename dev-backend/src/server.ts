@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import multipart from "@fastify/multipart";
 import { readdirSync, rmSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Context } from "./context";
@@ -77,7 +79,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     journal: new Journal(),
     baseUrl: () => baseUrl,
     log: (line) => {
-      if (opts.log) print(line);
+      if (opts.log) print(escapeControls(line));
     },
     videoLimitBytes: opts.videoLimitBytes ?? 1024 * MB,
     throttle: new LoginThrottle(opts.loginLimits ?? defaultThrottleLimits),
@@ -89,13 +91,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: opts.jsonLimitBytes ?? 64 * MB,
     // Hanging answers from fault injection must not keep close() waiting.
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
   });
   app.decorateRequest("instructorId", 0);
   strictJson(app);
   const entries = new WeakMap<FastifyRequest, { entry: JournalEntry | undefined; started: number }>();
 
   app.addHook("onRequest", async (request, reply) => {
-    const pathname = request.url.split("?")[0] ?? "";
+    const pathname = pathOf(request.url);
     const isAdmin = pathname === "/admin" || pathname.startsWith("/admin/");
     if (!isAdmin) applyCors(reply);
     if (request.method === "OPTIONS") {
@@ -137,7 +140,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // Answers carry tokens in their addresses and personal data in their bodies: no cache may keep one.
   app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+    if (pathOf(request.url).startsWith("/api/")) reply.header("Cache-Control", "no-store");
   });
 
   app.addHook("onResponse", async (request, reply) => {
@@ -184,6 +187,49 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
 }
 
+/**
+ * The path of a request target, also of an absolute-form one ("GET http://host/api/... HTTP/1.1"),
+ * which routes like its path alone.
+ */
+function pathOf(url: string): string {
+  if (url.startsWith("/")) return url.split("?")[0] ?? "";
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return "";
+  }
+}
+
+/** A log line with its control characters written out, so that no value can start a line of its own. */
+function escapeControls(line: string): string {
+  return line.replace(
+    /[\p{Cc}\u2028\u2029]/gu,
+    (c) => `\\${c === "\n" ? "n" : c === "\r" ? "r" : `u${c.charCodeAt(0).toString(16).padStart(4, "0")}`}`,
+  );
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "The request took too long to arrive."],
+  HPE_HEADER_OVERFLOW: [431, "The request's headers are too large."],
+};
+
+/**
+ * Node answers a request it cannot read (headers too large, a malformed line) before any route or
+ * hook sees it; that answer too must tell caches to keep nothing, whatever address it was for.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = clientErrors[error.code ?? ""] ?? [400, "The request could not be read."];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /** An upload cut off halfway (the server stopped mid-way) leaves its part file; nothing can finish it now. */
 function removeUnfinishedUploads(videosDir: string): void {
   for (const name of readdirSync(videosDir)) {
@@ -202,7 +248,8 @@ function holdsLoneSurrogate(value: unknown): boolean {
     if (typeof next === "string") {
       if (loneSurrogate.test(next)) return true;
     } else if (Array.isArray(next)) {
-      pending.push(...next);
+      // One by one: spreading a long list as arguments would overflow the stack.
+      for (const inner of next) pending.push(inner);
     } else if (typeof next === "object" && next !== null) {
       for (const [key, inner] of Object.entries(next)) {
         if (loneSurrogate.test(key)) return true;
@@ -255,16 +302,18 @@ function strictJson(app: FastifyInstance): void {
       done(new BadInput(`The body is nested deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
       return;
     }
-    // the default parser answers through the callback
-    void parse(request, text, (error, value: unknown) => {
-      if (error) done(error, undefined);
-      else if (holdsLoneSurrogate(value))
-        done(
-          new BadInput("A text in the body holds half of a surrogate pair, which cannot be stored as sent."),
-          undefined,
-        );
-      else done(null, value);
-    });
+    // The default parser answers through the callback, at once and inside its own try: a check
+    // that threw there would be reported as "not valid JSON", so the checks run after it.
+    let parsed: { error: Error | null; value: unknown } | undefined;
+    void parse(request, text, (error, value: unknown) => (parsed = { error, value }));
+    if (!parsed || parsed.error)
+      done(parsed?.error ?? new BadInput("The body could not be read."), undefined);
+    else if (holdsLoneSurrogate(parsed.value))
+      done(
+        new BadInput("A text in the body holds half of a surrogate pair, which cannot be stored as sent."),
+        undefined,
+      );
+    else done(null, parsed.value);
   });
 }
 
