@@ -30,8 +30,10 @@ export interface ServerOptions {
   log?: boolean;
   /** Where log lines go; console.log by default. */
   logger?: (line: string) => void;
-  /** Largest JSON body: profiles carry eight pictures. */
+  /** Largest JSON body: profiles carry eight pictures (8 MB). Lesson bodies take 1 MB at most. */
   jsonLimitBytes?: number;
+  /** Base64 a profile may keep in its eight pictures (6 MB). */
+  pictureQuotaBytes?: number;
   /** Largest video upload. */
   videoLimitBytes?: number;
   /** Failed log-ins a minute, per account and per network address, before 429. */
@@ -73,6 +75,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const print = opts.logger ?? ((line: string) => console.log(line));
   const closing = new AbortController();
   let baseUrl = "";
+  // Eight pictures of 500 KB are about 4 MB of Base64; anything far beyond is no profile of the app's.
+  const jsonLimitBytes = opts.jsonLimitBytes ?? 8 * MB;
   const ctx: Context = {
     store,
     faults: new Faults(),
@@ -82,13 +86,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (opts.log) print(escapeControls(line));
     },
     videoLimitBytes: opts.videoLimitBytes ?? 1024 * MB,
+    lessonLimitBytes: Math.min(jsonLimitBytes, MB),
+    pictureQuotaBytes: opts.pictureQuotaBytes ?? 6 * MB,
     throttle: new LoginThrottle(opts.loginLimits ?? defaultThrottleLimits),
     closing: closing.signal,
   };
 
   const app = Fastify({
     logger: false,
-    bodyLimit: opts.jsonLimitBytes ?? 64 * MB,
+    bodyLimit: jsonLimitBytes,
     // Hanging answers from fault injection must not keep close() waiting.
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,

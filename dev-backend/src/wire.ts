@@ -202,6 +202,13 @@ const profileKeys: Record<string, Kind> = {
   UserId: "number",
 };
 
+/** The bytes of Base64 that a profile keeps in its pictures. */
+export function pictureBytes(profile: JsonObject): number {
+  const single = ["Avatar", "Banner", "CV", "NRICPhoto"].map((key) => profile[key]);
+  const gallery = Array.isArray(profile.Displayphoto) ? profile.Displayphoto : [];
+  return [...single, ...gallery].reduce<number>((sum, p) => sum + (typeof p === "string" ? p.length : 0), 0);
+}
+
 // Owned by the server: the account's e-mail, its status, the operator's verification and the id.
 const serverProfileKeys = ["Email", "Password", "Status", "isVerify", "UserId"];
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type * as secrets from "../src/secrets";
 import { passwordDigest, tokenHash } from "../src/secrets";
 import { LoginThrottle, type LoginTurn } from "../src/throttle";
-import { json, signUpBody, startHarness, type Harness } from "./harness";
+import { json, lessonBody, signUpBody, startHarness, type Harness } from "./harness";
 
 // Lets a test hold the next password check open, to put another request into that gap for sure.
 const held = vi.hoisted(() => ({
@@ -196,6 +196,82 @@ describe("profile", () => {
     );
     expect(await json(await h.api(`Instructors/isverify/?token=${token}`))).toEqual({ isverify: 1 });
   });
+});
+
+describe("body sizes and the picture quota", () => {
+  const MB = 1024 * 1024;
+  // Base64 of 500 KB of JPEG, as the profile editor's pickers give it at most.
+  const picture = (bytes: number) => "A".repeat(Math.ceil(bytes / 3) * 4);
+  const profileWith = (email: string, pictures: Record<string, unknown>) => ({
+    ...signUpBody(email, "secret1"),
+    Title: "Saved",
+    ...pictures,
+  });
+  const eight = (bytes: number) => ({
+    Avatar: picture(bytes),
+    Banner: picture(bytes),
+    CV: picture(bytes),
+    NRICPhoto: picture(bytes),
+    Displayphoto: [1, 2, 3, 4].map(() => picture(bytes)),
+  });
+
+  it("takes a profile with eight 500 KB pictures and a lesson with a full year of slots", async () => {
+    const token = await h.signUp("fits@example.test", "secret1");
+    const save = await h.api(`instructors/?token=${token}`, {
+      method: "PUT",
+      json: profileWith("fits@example.test", eight(500 * 1024)),
+    });
+    expect(save.status).toBe(200);
+    const year = Array.from({ length: 366 }, (_, d) => {
+      const day = new Date(Date.UTC(2027, 0, 1 + d)).toISOString().slice(0, 10);
+      return {
+        Key: day.replaceAll("-", ""),
+        AvailableDate: day,
+        ScheduleId: Array.from({ length: 48 }, (_, i) => i + 1),
+      };
+    });
+    const lesson = await h.api(`Lessons/?token=${token}`, {
+      method: "POST",
+      json: lessonBody({ Name: "Every day", About: "x".repeat(20_000), ScheduleItem: year }),
+    });
+    expect(lesson.status).toBe(200);
+  });
+
+  it.each([
+    [
+      "a profile body over 8 MB",
+      "PUT",
+      "instructors/",
+      (e: string) => profileWith(e, { Banner: picture(6.5 * MB) }),
+      /too large/,
+    ],
+    [
+      "a profile whose pictures take more than 6 MB",
+      "PUT",
+      "instructors/",
+      (e: string) => profileWith(e, eight(650 * 1024)),
+      /pictures/,
+    ],
+    [
+      "a lesson body over 1 MB",
+      "POST",
+      "Lessons/",
+      () => lessonBody({ About: "x".repeat(1.1 * MB) }),
+      /too large/,
+    ],
+  ])(
+    "refuses %s with 413 and a message, and keeps what was stored",
+    async (_, method, path, body, reason) => {
+      const email = `big${Math.random().toString(36).slice(2)}@example.test`;
+      const token = await h.signUp(email, "secret1");
+      const res = await h.api(`${path}?token=${token}`, { method, json: body(email) });
+      expect(res.status).toBe(413);
+      expect((await json(res)).message).toMatch(reason);
+      const info = JSON.parse((await logIn(email, "secret1")).userInfo ?? "");
+      expect(info).toMatchObject({ Title: "", Banner: "" });
+      expect(await json(await h.api(`Lessons/?token=${token}`))).toEqual([]);
+    },
+  );
 });
 
 describe("password reminder", () => {

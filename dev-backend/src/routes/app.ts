@@ -9,6 +9,7 @@ import {
   BadInput,
   changesApprovedContent,
   newProfile,
+  pictureBytes,
   readLessonBody,
   readObject,
   readProfileBody,
@@ -72,6 +73,7 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 
 export function appRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
+  const lessonRoute = { ...auth, bodyLimit: ctx.lessonLimitBytes };
   const currencyOf = (instructorId: number): string =>
     store.instructorById(instructorId)?.profile.AddressCountry === "Malaysia" ? "MYR" : "SGD";
 
@@ -146,6 +148,10 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const { fields, password } = readProfileBody(request.body);
     const instructor = store.instructorById(request.instructorId);
     if (!instructor) throw new BadInput("Unknown instructor.", 404);
+    if (pictureBytes(fields) > ctx.pictureQuotaBytes) {
+      const mb = Math.floor(ctx.pictureQuotaBytes / (1024 * 1024));
+      throw new BadInput(`The profile's pictures take more than ${mb} MB. Please choose smaller ones.`, 413);
+    }
     if (password) requireDigest(password);
     const changed = password && !(await checkPassword(password, instructor.passwordHash));
     const token = String((request.query as Record<string, unknown>).token);
@@ -185,13 +191,13 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get("/api/Lessons/", auth, async (request) => store.lessonsOf(request.instructorId).map(lessonObject));
 
-  app.post("/api/Lessons/", auth, async (request) => {
+  app.post("/api/Lessons/", lessonRoute, async (request) => {
     const lesson = readLessonBody(request.body);
     if (!lesson.hasName) return { message: "Please provide at least the lesson name." };
     return { LessonId: store.createLesson(request.instructorId, lesson.fields) };
   });
 
-  app.put("/api/Lessons/", auth, async (request, reply) => {
+  app.put("/api/Lessons/", lessonRoute, async (request, reply) => {
     const lesson = readLessonBody(request.body);
     const id = lesson.lessonId;
     if (typeof id !== "number" || !Number.isInteger(id) || id < 1) {
