@@ -10,6 +10,41 @@ describe("build settings", () => {
     ["localhost", { VITE_API_URL: "https://localhost:8080/api/" }, "points at this machine"],
     ["a loopback address", { VITE_API_URL: "https://127.0.0.2/api/" }, "points at this machine"],
     ["IPv6 loopback", { VITE_API_URL: "https://[::1]:8080/api/" }, "points at this machine"],
+    [
+      "localhost written with its final dot",
+      { VITE_API_URL: "https://localhost./api/" },
+      "points at this machine",
+    ],
+    [
+      "a loopback name with its final dot",
+      { VITE_API_URL: "https://app.localhost./api/" },
+      "points at this machine",
+    ],
+    [
+      "an IPv4-mapped loopback",
+      { VITE_API_URL: "https://[::ffff:127.0.0.1]/api/" },
+      "points at this machine",
+    ],
+    [
+      "an IPv4-mapped loopback in hex",
+      { VITE_API_URL: "https://[::ffff:7f00:1]/api/" },
+      "points at this machine",
+    ],
+    [
+      "a loopback written as one number",
+      { VITE_API_URL: "https://2130706433/api/" },
+      "points at this machine",
+    ],
+    [
+      "a user name and password in the address",
+      { VITE_API_URL: "https://user:pw@api.example.test/api/" },
+      "VITE_API_URL must not carry a user name or password",
+    ],
+    [
+      "a user name in the geocoding address",
+      { VITE_API_URL: API, VITE_GEOCODE_URL: "https://key@geo.tandu.sg/json" },
+      "VITE_GEOCODE_URL must not carry a user name or password",
+    ],
     ["not an address", { VITE_API_URL: "api.tandu.sg" }, "is not an address"],
     [
       "the geocoding stand-in",
@@ -21,6 +56,8 @@ describe("build settings", () => {
     expect("problem" in checked && checked.problem).toContain(reason);
     expect("problem" in checked && checked.problem).toContain("VITE_LOCAL_BACKEND=1");
     expect("problem" in checked && checked.problem.includes("\n")).toBe(false);
+    // The refusal is printed where build logs are kept: it never repeats a credential.
+    expect("problem" in checked && /user:|pw@|key@/.test(checked.problem)).toBe(false);
   });
 
   it.each([
@@ -35,6 +72,8 @@ describe("build settings", () => {
       { VITE_API_URL: "https://127.example.sg/api/" },
       false,
     ],
+    ["a host written with its final dot", { VITE_API_URL: "https://api.tandu.sg./api/" }, false],
+    ["an IPv4-mapped public address", { VITE_API_URL: "https://[::ffff:203.0.113.9]/api/" }, false],
     [
       "a local build against the development back-end",
       { VITE_API_URL: "http://127.0.0.1:8080/api/", VITE_LOCAL_BACKEND: "1" },

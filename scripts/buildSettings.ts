@@ -16,7 +16,23 @@ export interface BuiltSettings {
 
 type Env = Record<string, string | undefined>;
 
-const LOOPBACK = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|\[::1\]|::1|0\.0\.0\.0|\[::\])$/i;
+const LOOPBACK_NAME = /^(localhost|.+\.localhost)$/;
+
+/** Whether a URL's host names this machine, however it is written. */
+function pointsHere(hostname: string): boolean {
+  // "localhost." is the same name as "localhost".
+  const host = hostname.toLowerCase().replace(/\.+$/, "");
+  if (LOOPBACK_NAME.test(host)) return true;
+  // The URL parser has already turned every IPv4 spelling ("2130706433", "0x7f.1") into dotted form.
+  const v4 = /^(\d+)\.\d+\.\d+\.\d+$/.exec(host);
+  if (v4) return v4[1] === "127" || host === "0.0.0.0";
+  if (host === "[::1]" || host === "[::]") return true;
+  // An IPv4-mapped IPv6 address, which the parser writes in hex: [::ffff:7f00:1] is 127.0.0.1.
+  const mapped = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(host);
+  if (!mapped) return false;
+  const high = parseInt(mapped[1]!, 16);
+  return high >> 8 === 127 || (high === 0 && parseInt(mapped[2]!, 16) === 0);
+}
 
 /** Why an address cannot go into a build for phones, or undefined when it can. */
 function unfit(name: string, value: string): string | undefined {
@@ -26,8 +42,14 @@ function unfit(name: string, value: string): string | undefined {
   } catch {
     return `${name} is not an address: "${value}"`;
   }
+  // Whatever is in the settings ends up in the shipped script, and this line in the build's log.
+  if (url.username !== "" || url.password !== "") {
+    url.username = "";
+    url.password = "";
+    return `${name} must not carry a user name or password ("${url.href}")`;
+  }
   if (url.protocol !== "https:") return `${name} must be an https:// address, not "${value}"`;
-  if (LOOPBACK.test(url.hostname)) return `${name} points at this machine ("${value}")`;
+  if (pointsHere(url.hostname)) return `${name} points at this machine ("${value}")`;
   return undefined;
 }
 

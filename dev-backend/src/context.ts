@@ -11,6 +11,10 @@ export interface Context {
   baseUrl(): string;
   log(line: string): void;
   videoLimitBytes: number;
+  /** Largest lesson body: a lesson carries texts and a schedule, no pictures. */
+  lessonLimitBytes: number;
+  /** Base64 an instructor's profile may keep in its pictures. */
+  pictureQuotaBytes: number;
   throttle: LoginThrottle;
   /** Aborted when the server closes, so that slow and hanging answers let go. */
   closing: AbortSignal;

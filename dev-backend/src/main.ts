@@ -20,8 +20,10 @@ const server = await startServer({
   adminKey: process.env.BACKEND_ADMIN_KEY || undefined,
   seed: process.env.BACKEND_SEED === "1",
   log: process.env.BACKEND_LOG !== "0",
-  jsonLimitBytes: numberFrom("BACKEND_JSON_LIMIT_MB", 64) * MB,
+  jsonLimitBytes: numberFrom("BACKEND_JSON_LIMIT_MB", 8) * MB,
+  pictureQuotaBytes: numberFrom("BACKEND_PICTURE_QUOTA_MB", 6) * MB,
   videoLimitBytes: numberFrom("BACKEND_VIDEO_LIMIT_MB", 1024) * MB,
+  tokenIdleDays: numberFrom("BACKEND_TOKEN_IDLE_DAYS", 90),
 });
 
 console.log(`dev back-end listening on ${server.url}`);

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { newToken, tokenHash } from "./secrets";
-import { newProfile, type Json, type JsonObject } from "./wire";
+import { newProfile, readStoredLesson, type Json, type JsonObject } from "./wire";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS instructors (
@@ -18,7 +18,8 @@ CREATE TABLE IF NOT EXISTS instructors (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   instructor_id INTEGER NOT NULL REFERENCES instructors(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  used_at TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS lessons (
   id INTEGER PRIMARY KEY,
@@ -205,12 +206,28 @@ export interface BankAccount {
 
 const now = (): string => new Date().toISOString();
 
+export interface TokenLimits {
+  /** Tokens kept per instructor: a log-in beyond them ends the oldest. */
+  perInstructor: number;
+  /** A token unused for longer than this has ended. */
+  idleDays: number;
+}
+
+export const defaultTokenLimits: TokenLimits = { perInstructor: 10, idleDays: 90 };
+
+const DAY_MS = 86_400_000;
+// Last use is written at most this often per token, so that reading stays a read.
+const USE_STAMP_MS = 3_600_000;
+
 /** The one database file of a data folder, and the folder of uploaded videos beside it. */
 export class Store {
   readonly db: Database.Database;
   readonly videosDir: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly tokenLimits: TokenLimits = defaultTokenLimits,
+  ) {
     mkdirSync(dataDir, { recursive: true });
     this.videosDir = join(dataDir, "videos");
     mkdirSync(this.videosDir, { recursive: true });
@@ -220,6 +237,27 @@ export class Store {
     // The command line and a running server may write at the same moment.
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(schema);
+    this.addTokenUseColumn();
+    this.db.exec("CREATE INDEX IF NOT EXISTS tokens_by_instructor ON tokens(instructor_id, created_at)");
+  }
+
+  /** Removes every ended token, including those of instructors who never came back. */
+  removeIdleTokens(): void {
+    this.sql("DELETE FROM tokens WHERE used_at < ?").run(this.idleSince());
+  }
+
+  /** A database from before tokens ended: its tokens count as last used when issued. */
+  private addTokenUseColumn(): void {
+    const columns = this.db.pragma("table_info(tokens)") as { name: string }[];
+    if (columns.some((c) => c.name === "used_at")) return;
+    this.db.transaction(() => {
+      this.db.exec("ALTER TABLE tokens ADD COLUMN used_at TEXT NOT NULL DEFAULT ''");
+      this.db.exec("UPDATE tokens SET used_at = created_at");
+    })();
+  }
+
+  private idleSince(): string {
+    return new Date(Date.now() - this.tokenLimits.idleDays * DAY_MS).toISOString();
   }
 
   close(): void {
@@ -345,20 +383,52 @@ export class Store {
     };
   }
 
+  /** A new token; the instructor's ended ones and those beyond the newest few go with it. */
   issueToken(instructorId: number): string {
     const token = newToken();
-    this.sql("INSERT INTO tokens (token_hash, instructor_id, created_at) VALUES (?, ?, ?)").run(
-      tokenHash(token),
-      instructorId,
-      now(),
-    );
+    const stamp = now();
+    this.atomically(() => {
+      this.sql("INSERT INTO tokens (token_hash, instructor_id, created_at, used_at) VALUES (?, ?, ?, ?)").run(
+        tokenHash(token),
+        instructorId,
+        stamp,
+        stamp,
+      );
+      this.sql(
+        `DELETE FROM tokens WHERE instructor_id = @id AND (used_at < @idle OR token_hash NOT IN (
+           SELECT token_hash FROM tokens WHERE instructor_id = @id ORDER BY created_at DESC, rowid DESC LIMIT @keep))`,
+      ).run({ id: instructorId, idle: this.idleSince(), keep: this.tokenLimits.perInstructor });
+    });
     return token;
   }
 
+  /**
+   * A log-in's token, only if the password hash it was checked against is still the stored one:
+   * a password change that commits during the check (and ends every other token) wins, so no token
+   * of the old password can outlive it.
+   */
+  issueTokenForHash(instructorId: number, checkedHash: string): string | undefined {
+    return this.atomically(() => {
+      const row = this.sql("SELECT password_hash FROM instructors WHERE id = ?").get(instructorId) as
+        { password_hash: string } | undefined;
+      return row?.password_hash === checkedHash ? this.issueToken(instructorId) : undefined;
+    });
+  }
+
+  /** The instructor of a token still in force; using it keeps it so. */
   instructorIdForToken(token: string): number | undefined {
-    const row = this.sql("SELECT instructor_id FROM tokens WHERE token_hash = ?").get(tokenHash(token)) as
-      { instructor_id: number } | undefined;
-    return row?.instructor_id;
+    const hash = tokenHash(token);
+    const row = this.sql("SELECT instructor_id, used_at FROM tokens WHERE token_hash = ?").get(hash) as
+      { instructor_id: number; used_at: string } | undefined;
+    if (!row) return undefined;
+    if (row.used_at < this.idleSince()) {
+      this.sql("DELETE FROM tokens WHERE token_hash = ?").run(hash);
+      return undefined;
+    }
+    const stamp = now();
+    if (Date.parse(stamp) - Date.parse(row.used_at) > USE_STAMP_MS)
+      this.sql("UPDATE tokens SET used_at = ? WHERE token_hash = ?").run(stamp, hash);
+    return row.instructor_id;
   }
 
   /* ------------------------------------------------------------- lessons */
@@ -367,7 +437,7 @@ export class Store {
     return {
       id: row.id,
       instructorId: row.instructor_id,
-      body: JSON.parse(row.body) as JsonObject,
+      body: readStoredLesson(row.body),
       isApprove: row.is_approve,
       likeCount: row.like_count,
       viewCount: row.view_count,

@@ -36,7 +36,16 @@ function fits(kind: Kind, value: unknown): boolean {
   }
 }
 
-function isScheduleEntry(value: unknown): boolean {
+/** A checked schedule entry with its own members only, in the order the app writes them. */
+function scheduleEntry(entry: JsonObject): JsonObject {
+  const { Key, AvailableDate = "", ScheduleId = [] } = entry;
+  return Key === undefined ? { AvailableDate, ScheduleId } : { Key, AvailableDate, ScheduleId };
+}
+
+/** The entries of a schedule list that fit, each with its own members only. */
+const scheduleOf = (list: Json[]): JsonObject[] => list.filter(isScheduleEntry).map(scheduleEntry);
+
+function isScheduleEntry(value: unknown): value is JsonObject {
   if (!isObject(value)) return false;
   const { Key, AvailableDate, ScheduleId } = value;
   if (Key !== undefined && typeof Key !== "string" && typeof Key !== "number") return false;
@@ -56,7 +65,7 @@ function pick(body: unknown, keys: Record<string, Kind>, what: string): JsonObje
     const value = body[key];
     if (value === undefined) continue;
     if (!fits(kind, value)) throw new BadInput(`"${key}" has the wrong type in the ${what}.`);
-    out[key] = value;
+    out[key] = kind === "schedule" && Array.isArray(value) ? scheduleOf(value) : value;
   }
   return out;
 }
@@ -101,9 +110,16 @@ export interface LessonBody {
   /** The stored part of the lesson: the body without the keys the server keeps. */
   fields: JsonObject;
   lessonId: unknown;
-  /** The app may withdraw an approval (0) but never grant one. */
-  withdrawsApproval: boolean;
   hasName: boolean;
+}
+
+// What the operator approves. The app sends "isApprove" as it loaded the lesson (0 for one loaded
+// while pending), so the body's value says nothing; a change to one of these is what withdraws it.
+const approvedKeys = ["Name", "About", "IsGroup", "VideoURL"];
+
+/** Whether a save changes what the operator approved, compared with the stored lesson. */
+export function changesApprovedContent(stored: JsonObject, fields: JsonObject): boolean {
+  return approvedKeys.some((key) => (stored[key] ?? null) !== (fields[key] ?? null));
 }
 
 export function readLessonBody(body: unknown): LessonBody {
@@ -115,9 +131,33 @@ export function readLessonBody(body: unknown): LessonBody {
   return {
     fields,
     lessonId: isObject(body) ? body.LessonId : undefined,
-    withdrawsApproval: all.isApprove === 0,
     hasName: typeof all.Name === "string" && all.Name !== "",
   };
+}
+
+/**
+ * A stored lesson body as the list shows it. Rows written by this server read back unchanged; a
+ * row it could not have written (not JSON, wrong types, nested past any reader) keeps only the
+ * members that fit, so one bad row can neither fail the list nor hide the lesson from its owner.
+ */
+export function readStoredLesson(text: string): JsonObject {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isObject(body)) return {};
+  const out: JsonObject = {};
+  for (const [key, kind] of Object.entries(lessonKeys)) {
+    const value = body[key];
+    if (value === undefined || serverLessonKeys.includes(key)) continue;
+    if (kind === "schedule") {
+      if (Array.isArray(value)) out[key] = scheduleOf(value);
+      else if (value === null) out[key] = null;
+    } else if (fits(kind, value)) out[key] = value;
+  }
+  return out;
 }
 
 const profileKeys: Record<string, Kind> = {
@@ -161,6 +201,13 @@ const profileKeys: Record<string, Kind> = {
   Gender: "number",
   UserId: "number",
 };
+
+/** The bytes of Base64 that a profile keeps in its pictures. */
+export function pictureBytes(profile: JsonObject): number {
+  const single = ["Avatar", "Banner", "CV", "NRICPhoto"].map((key) => profile[key]);
+  const gallery = Array.isArray(profile.Displayphoto) ? profile.Displayphoto : [];
+  return [...single, ...gallery].reduce<number>((sum, p) => sum + (typeof p === "string" ? p.length : 0), 0);
+}
 
 // Owned by the server: the account's e-mail, its status, the operator's verification and the id.
 const serverProfileKeys = ["Email", "Password", "Status", "isVerify", "UserId"];

@@ -1,10 +1,12 @@
-import { existsSync, readFileSync } from "node:fs";
+import Database from "better-sqlite3";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type * as secrets from "../src/secrets";
-import { passwordDigest } from "../src/secrets";
-import { LoginThrottle } from "../src/throttle";
-import { json, signUpBody, startHarness, type Harness } from "./harness";
+import { passwordDigest, tokenHash } from "../src/secrets";
+import { LoginThrottle, type LoginTurn } from "../src/throttle";
+import { json, lessonBody, signUpBody, startHarness, type Harness } from "./harness";
 
 // Lets a test hold the next password check open, to put another request into that gap for sure.
 const held = vi.hoisted(() => ({
@@ -196,6 +198,82 @@ describe("profile", () => {
   });
 });
 
+describe("body sizes and the picture quota", () => {
+  const MB = 1024 * 1024;
+  // Base64 of 500 KB of JPEG, as the profile editor's pickers give it at most.
+  const picture = (bytes: number) => "A".repeat(Math.ceil(bytes / 3) * 4);
+  const profileWith = (email: string, pictures: Record<string, unknown>) => ({
+    ...signUpBody(email, "secret1"),
+    Title: "Saved",
+    ...pictures,
+  });
+  const eight = (bytes: number) => ({
+    Avatar: picture(bytes),
+    Banner: picture(bytes),
+    CV: picture(bytes),
+    NRICPhoto: picture(bytes),
+    Displayphoto: [1, 2, 3, 4].map(() => picture(bytes)),
+  });
+
+  it("takes a profile with eight 500 KB pictures and a lesson with a full year of slots", async () => {
+    const token = await h.signUp("fits@example.test", "secret1");
+    const save = await h.api(`instructors/?token=${token}`, {
+      method: "PUT",
+      json: profileWith("fits@example.test", eight(500 * 1024)),
+    });
+    expect(save.status).toBe(200);
+    const year = Array.from({ length: 366 }, (_, d) => {
+      const day = new Date(Date.UTC(2027, 0, 1 + d)).toISOString().slice(0, 10);
+      return {
+        Key: day.replaceAll("-", ""),
+        AvailableDate: day,
+        ScheduleId: Array.from({ length: 48 }, (_, i) => i + 1),
+      };
+    });
+    const lesson = await h.api(`Lessons/?token=${token}`, {
+      method: "POST",
+      json: lessonBody({ Name: "Every day", About: "x".repeat(20_000), ScheduleItem: year }),
+    });
+    expect(lesson.status).toBe(200);
+  });
+
+  it.each([
+    [
+      "a profile body over 8 MB",
+      "PUT",
+      "instructors/",
+      (e: string) => profileWith(e, { Banner: picture(6.5 * MB) }),
+      /too large/,
+    ],
+    [
+      "a profile whose pictures take more than 6 MB",
+      "PUT",
+      "instructors/",
+      (e: string) => profileWith(e, eight(650 * 1024)),
+      /pictures/,
+    ],
+    [
+      "a lesson body over 1 MB",
+      "POST",
+      "Lessons/",
+      () => lessonBody({ About: "x".repeat(1.1 * MB) }),
+      /too large/,
+    ],
+  ])(
+    "refuses %s with 413 and a message, and keeps what was stored",
+    async (_, method, path, body, reason) => {
+      const email = `big${Math.random().toString(36).slice(2)}@example.test`;
+      const token = await h.signUp(email, "secret1");
+      const res = await h.api(`${path}?token=${token}`, { method, json: body(email) });
+      expect(res.status).toBe(413);
+      expect((await json(res)).message).toMatch(reason);
+      const info = JSON.parse((await logIn(email, "secret1")).userInfo ?? "");
+      expect(info).toMatchObject({ Title: "", Banner: "" });
+      expect(await json(await h.api(`Lessons/?token=${token}`))).toEqual([]);
+    },
+  );
+});
+
 describe("password reminder", () => {
   it("answers the same for known and unknown addresses and writes a line to the server log", async () => {
     await h.signUp("forgot@example.test", "secret1");
@@ -249,6 +327,23 @@ describe("password change", () => {
     expect(await homepage((await logIn("change@example.test", "better77")).token!)).toBe(200);
   });
 
+  it("leaves no working token to a log-in whose old password was checked before the change", async () => {
+    const token = await h.signUp("racing@example.test", "secret1");
+    const hold = holdNextPasswordCheck();
+    const racing = logIn("racing@example.test", "secret1");
+    await hold.entered;
+    const save = await h.api(`instructors/?token=${token}`, {
+      method: "PUT",
+      json: signUpBody("racing@example.test", "better77"),
+    });
+    expect(save.status).toBe(200);
+    hold.release();
+    const late = (await racing).token;
+    expect(late ? await homepage(late) : 401).toBe(401);
+    expect(await homepage(token)).toBe(200);
+    expect(await homepage((await logIn("racing@example.test", "better77")).token!)).toBe(200);
+  });
+
   it("signs no one out when the profile carries the same password", async () => {
     const first = await h.signUp("same@example.test", "secret1");
     const second = (await logIn("same@example.test", "secret1")).token!;
@@ -260,18 +355,115 @@ describe("password change", () => {
   });
 });
 
-describe("before sign-in", () => {
-  let g: Harness;
+/**
+ * A server of its own with small log-in limits for the tests of one group (their counts of one
+ * address add up), and a log-in against it.
+ */
+function throttledServer() {
+  let server: Harness | undefined;
   beforeAll(async () => {
-    g = await startHarness({ loginLimits: { perAccount: 3, perAddress: 8 } });
+    server = await startHarness({ loginLimits: { perAccount: 3, perAddress: 8 } });
   });
-  afterAll(() => g.stop());
-
+  afterAll(() => server?.stop());
+  const g = {
+    api: (path: string, init?: Parameters<Harness["api"]>[1]) => server!.api(path, init),
+    signUp: (email: string, password: string) => server!.signUp(email, password),
+  };
   const tryLogIn = (email: string, password: string) =>
     g.api("Instructors/login", {
       method: "POST",
       json: { email, password: passwordDigest(password), regId: "", Platform: "web" },
     });
+  return { g, tryLogIn };
+}
+
+describe("token bounds", () => {
+  const homepage = async (token: string, g = h) =>
+    (await g.api(`instructors/homepage?token=${token}`)).status;
+  const tokenRows = (dataDir: string) => {
+    const db = new Database(join(dataDir, "dev-backend.sqlite"));
+    return {
+      count: (email: string) =>
+        (
+          db
+            .prepare(
+              "SELECT COUNT(*) AS n FROM tokens t JOIN instructors i ON i.id = t.instructor_id WHERE i.email = ?",
+            )
+            .get(email) as { n: number }
+        ).n,
+      lastUsed: (token: string, daysAgo: number) => {
+        const at = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
+        db.prepare("UPDATE tokens SET used_at = ? WHERE token_hash = ?").run(at, tokenHash(token));
+      },
+      close: () => db.close(),
+    };
+  };
+
+  it("keeps the ten newest tokens of an instructor, and no one else's count changes", async () => {
+    const first = await h.signUp("many@example.test", "secret1");
+    const neighbour = await h.signUp("neighbour@example.test", "secret1");
+    const later: string[] = [];
+    for (let i = 0; i < 11; i++) later.push((await logIn("many@example.test", "secret1")).token!);
+    expect(await homepage(first)).toBe(401);
+    expect(await homepage(later[0]!)).toBe(401);
+    expect(await Promise.all(later.slice(1).map((t) => homepage(t)))).toEqual(later.slice(1).map(() => 200));
+    expect(await homepage(neighbour)).toBe(200);
+    const rows = tokenRows(h.dataDir);
+    expect(rows.count("many@example.test")).toBe(10);
+    rows.close();
+  });
+
+  it.each([
+    ["the default of 90 days", undefined, 91, 89],
+    ["a setting of 2 days", 2, 3, 1],
+  ])("ends a token unused for longer than %s, and keeps one used since", async (_, idleDays, old, recent) => {
+    const g = idleDays === undefined ? h : await startHarness({ tokenIdleDays: idleDays });
+    try {
+      const stale = await g.signUp(undefined, "secret1");
+      const fresh = await g.signUp(undefined, "secret1");
+      const rows = tokenRows(g.dataDir);
+      rows.lastUsed(stale, old);
+      rows.lastUsed(fresh, recent);
+      rows.close();
+      expect([await homepage(stale, g), await homepage(fresh, g)]).toEqual([401, 200]);
+    } finally {
+      if (g !== h) await g.stop();
+    }
+  });
+});
+
+describe("a data folder from before tokens ended", () => {
+  it("keeps its tokens, each counted as last used when it was issued", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "dev-backend-old-"));
+    const db = new Database(join(dataDir, "dev-backend.sqlite"));
+    db.exec(`CREATE TABLE instructors (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL, profile TEXT NOT NULL, is_verify INTEGER NOT NULL DEFAULT 0,
+        seen_booking_id INTEGER NOT NULL DEFAULT 0, seen_wallet_id INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL);
+      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY,
+        instructor_id INTEGER NOT NULL REFERENCES instructors(id) ON DELETE CASCADE, created_at TEXT NOT NULL);`);
+    const stamp = new Date().toISOString();
+    db.prepare(
+      "INSERT INTO instructors (id, email, password_hash, profile, created_at) VALUES (1, 'o@example.test', '', '{}', ?)",
+    ).run(stamp);
+    const token = (t: string, at: string) =>
+      db.prepare("INSERT INTO tokens VALUES (?, 1, ?)").run(tokenHash(t), at);
+    token("kept", stamp);
+    token("ancient", "2020-01-01T00:00:00.000Z");
+    db.close();
+    const g = await startHarness({ dataDir });
+    try {
+      const status = async (t: string) => (await g.api(`Instructors/isverify/?token=${t}`)).status;
+      expect([await status("kept"), await status("ancient")]).toEqual([200, 401]);
+    } finally {
+      await g.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("before sign-in", () => {
+  const { g, tryLogIn } = throttledServer();
 
   it("refuses log-in and sign-up bodies of more than a few KB with 413, and keeps the picture routes' limit", async () => {
     const padding = "x".repeat(9 * 1024);
@@ -338,29 +530,89 @@ describe("before sign-in", () => {
   });
 });
 
-describe("failed log-in counts", () => {
-  it("forget a failure a minute later, and an account's count on a right password", () => {
-    let now = 0;
-    const throttle = new LoginThrottle({ perAccount: 2, perAddress: 3 }, () => now);
-    expect(throttle.admits("a", "ip1")).toBe(true);
-    now = 30_000;
-    expect(throttle.admits("a", "ip1")).toBe(true);
-    expect(throttle.admits("a", "ip2")).toBe(false);
-    now = 60_001;
-    expect(throttle.admits("a", "ip2")).toBe(true);
-    // ip1 now holds 30 000 and the one below; ip2 the one above, still open.
-    expect(throttle.admits("c", "ip1")).toBe(true);
-    throttle.succeeded("a", "ip2");
-    expect([throttle.admits("a", "ip2"), throttle.admits("d", "ip1"), throttle.admits("b", "ip1")]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+describe("a crowd behind one address", () => {
+  const { g, tryLogIn } = throttledServer();
+
+  it("lets in every right password sent at once, far more than the limits", async () => {
+    const emails = ["c1@example.test", "c2@example.test", "c3@example.test", "c4@example.test"];
+    for (const email of emails) await g.signUp(email, "secret1");
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => tryLogIn(emails[i % emails.length]!, "secret1")),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const tokens = await Promise.all(answers.map(async (a) => (await json(a)).token));
+    expect(tokens.every((t) => typeof t === "string")).toBe(true);
   });
 
-  it("count a burst sent at once in full, before any answer", () => {
+  it("checks no more wrong passwords of a burst than the account allows, and refuses the rest", async () => {
+    await g.signUp("burst@example.test", "secret1");
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => tryLogIn("burst@example.test", `guess${i}`)),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(9);
+    expect((await tryLogIn("burst@example.test", "secret1")).status).toBe(429);
+  });
+});
+
+describe("failed log-in counts", () => {
+  /** Whether a log-in gets a turn, and with what verdict it ends. */
+  const tryOnce = async (throttle: LoginThrottle, account: string, address: string, right: boolean) => {
+    const turn = await throttle.enter(account, address);
+    turn?.end(right);
+    return turn !== undefined;
+  };
+
+  it("forget a failure a minute later, and an account's count on a right password", async () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ perAccount: 2, perAddress: 3 }, () => now);
+    expect(await tryOnce(throttle, "a", "ip1", false)).toBe(true);
+    now = 30_000;
+    expect(await tryOnce(throttle, "a", "ip1", false)).toBe(true);
+    expect(await tryOnce(throttle, "a", "ip2", true)).toBe(false);
+    now = 60_001;
+    // The first failure is forgotten: "a" holds one, ip1 one.
+    expect(await tryOnce(throttle, "a", "ip2", true)).toBe(true);
+    // The right password cleared "a"; ip1 still holds its failure from 30 000.
+    expect(await tryOnce(throttle, "a", "ip1", false)).toBe(true);
+    expect(await tryOnce(throttle, "b", "ip1", false)).toBe(true);
+    expect([
+      await tryOnce(throttle, "a", "ip2", true),
+      await tryOnce(throttle, "c", "ip1", true),
+      await tryOnce(throttle, "d", "ip2", true),
+    ]).toEqual([true, false, true]);
+  });
+
+  it("let a crowd of right passwords through, never checking more at once than may still fail", async () => {
     const throttle = new LoginThrottle({ perAccount: 5, perAddress: 30 }, () => 0);
-    const admitted = Array.from({ length: 20 }, () => throttle.admits("a", "ip1"));
-    expect(admitted.filter(Boolean)).toHaveLength(5);
+    let checking: LoginTurn[] = [];
+    let refused = 0;
+    for (let i = 0; i < 20; i++)
+      void throttle.enter("a", "ip1").then((turn) => (turn ? checking.push(turn) : refused++));
+    // Every promise callback has run before the next macrotask.
+    const flush = () => new Promise((resolve) => setImmediate(resolve));
+    const batches: number[] = [];
+    for (await flush(); checking.length > 0; await flush()) {
+      batches.push(checking.length);
+      const ending = checking;
+      checking = [];
+      for (const turn of ending) turn.end(true);
+    }
+    expect({ batches, refused }).toEqual({ batches: [5, 5, 5, 5], refused: 0 });
+  });
+
+  it("refuse what waits of a burst once the ones checked have failed", async () => {
+    const throttle = new LoginThrottle({ perAccount: 5, perAddress: 30 }, () => 0);
+    const turns = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        throttle.enter("a", "ip1").then((turn) => {
+          // The first five end wrong as soon as they are let in.
+          turn?.end(false);
+          return [i, turn !== undefined] as const;
+        }),
+      ),
+    );
+    expect(turns.filter(([, admitted]) => admitted)).toHaveLength(5);
   });
 });

@@ -1,3 +1,5 @@
+import Database from "better-sqlite3";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { json, lessonBody, startHarness, type Harness } from "./harness";
 
@@ -111,33 +113,61 @@ describe("updating a lesson", () => {
     ]);
   });
 
-  it("keeps the operator's approval unless the app withdraws it, and never lets the app grant it", async () => {
+  it("never lets the app grant an approval", async () => {
     const { LessonId } = await post(lessonBody({ Name: "To approve" }));
-    const approval = async () => (await list()).find((l) => l.LessonId === LessonId)?.isApprove;
-
     await put(lessonBody({ Name: "Still pending", LessonId, isApprove: 1 }));
-    expect(await approval()).toBe(0);
+    expect((await list()).find((l) => l.LessonId === LessonId)?.isApprove).toBe(0);
+  });
+});
 
+describe("an approved lesson", () => {
+  const stored = lessonBody({ ...complete, VideoURL: "http://v/clip.mp4" });
+
+  /** A lesson as the app loaded it while pending ("isApprove" 0), then approved by the operator. */
+  async function approved() {
+    const LessonId = (await post(stored)).LessonId!;
+    const body = { ...stored, LessonId, isApprove: 0 };
     const ok = await h.admin("approve", {
       method: "POST",
       json: { lessonId: LessonId, thumbnail: "http://t/p.jpg" },
     });
     expect(ok.status).toBe(200);
-    expect((await list()).find((l) => l.LessonId === LessonId)).toMatchObject({
+    return body;
+  }
+  const shown = async (id: number) => (await list()).find((l) => l.LessonId === id);
+
+  it.each([
+    ["untouched, as loaded while pending", {}],
+    ["untouched, as loaded once approved", { isApprove: 1 }],
+    ["with a new price", { NetSinglePrice: 60, GrossSinglePrice: 64 }],
+    [
+      "with a new schedule, address and duration",
+      { ScheduleItem: [], AddressLineOne: "2 Jalan", Duration: "2:0" },
+    ],
+    ["with the poster the app always sends empty", { VideoThumbnail: "" }],
+  ])("stays approved when saved %s", async (_, change) => {
+    const body = await approved();
+    expect((await put({ ...body, ...change })).status).toBe(200);
+    expect(await shown(body.LessonId)).toMatchObject({
+      ...change,
       isApprove: 1,
       VideoThumbnail: "http://t/p.jpg",
     });
-
-    await put(lessonBody({ Name: "Price change only", LessonId, isApprove: 1, VideoThumbnail: "" }));
-    expect((await list()).find((l) => l.LessonId === LessonId)).toMatchObject({
-      isApprove: 1,
-      VideoThumbnail: "http://t/p.jpg",
-    });
-
-    await put(lessonBody({ Name: "New name", LessonId, isApprove: 0 }));
-    expect(await approval()).toBe(0);
   });
 
+  it.each([
+    ["name", { Name: "Salsa Nights" }],
+    ["outline", { About: "New steps" }],
+    ["lesson type", { IsGroup: 0 }],
+    ["video", { VideoURL: "http://v/other.mp4" }],
+  ])("loses its approval when its %s changes, whatever the body says", async (_, change) => {
+    const body = await approved();
+    expect((await put({ ...body, ...change, isApprove: 1 })).status).toBe(200);
+    expect(await shown(body.LessonId)).toMatchObject({ ...change, isApprove: 0 });
+  });
+});
+
+describe("updating a lesson, beyond its approval", () => {
   it("neither shows nor changes another instructor's lesson", async () => {
     const { LessonId } = await post(lessonBody({ Name: "Mine" }));
     const res = await put(lessonBody({ Name: "Stolen", LessonId }), otherToken);
@@ -160,5 +190,70 @@ describe("updating a lesson", () => {
     const { LessonId } = await post(lessonBody({ Name: "Keep me" }));
     expect((await put(lessonBody({ Name: "", LessonId }))).status).toBe(400);
     expect((await list()).find((l) => l.LessonId === LessonId)?.Name).toBe("Keep me");
+  });
+});
+
+describe("nesting and stored rows", () => {
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+  /** A lesson body's text with one more schedule entry whose extra member is `extra`, as text. */
+  const withEntry = (extra: string, LessonId?: number) =>
+    JSON.stringify(lessonBody({ Name: "Nested", LessonId })).replace(
+      '"ScheduleItem":[]',
+      `"ScheduleItem":[{"Key":"20261230","AvailableDate":"2026-12-30","ScheduleId":[1],"Extra":${extra}}]`,
+    );
+  const send = (method: string, body: string) =>
+    h.api(`Lessons/?token=${token}`, { method, body, headers: { "content-type": "application/json" } });
+
+  it.each([
+    ["a schedule entry nested 4,108 levels deep", "POST", nested(4108)],
+    ["a schedule entry nested 4,200 levels deep", "POST", nested(4200)],
+    ["33 levels in all", "POST", nested(30)],
+    ["an update nested 4,108 levels deep", "PUT", nested(4108)],
+  ])("refuses %s with 400 and a message, and keeps the list as it was", async (_, method, extra) => {
+    const { LessonId } = await post(lessonBody({ Name: "Target" }));
+    const before = await list();
+    const res = await send(method, withEntry(extra, method === "PUT" ? LessonId : undefined));
+    expect(res.status).toBe(400);
+    expect((await json(res)).message).toMatch(/nested deeper than 32/);
+    expect(await list()).toEqual(before);
+  });
+
+  it("reads a body of 32 levels, and stores a schedule entry with its own members only", async () => {
+    const res = await send("POST", withEntry(nested(29)));
+    expect(res.status).toBe(200);
+    const { LessonId } = await json<{ LessonId: number }>(res);
+    expect((await list()).find((l) => l.LessonId === LessonId)?.ScheduleItem).toEqual([
+      { Key: "20261230", AvailableDate: "2026-12-30", ScheduleId: [1] },
+    ]);
+  });
+
+  it("lists every lesson even when stored rows cannot be read, so that each can be opened and fixed", async () => {
+    const own = await h.signUp();
+    const ids: number[] = [];
+    for (const Name of ["Intact", "Not JSON", "Too deep", "Wrong types"])
+      ids.push((await post(lessonBody({ ...complete, Name }), own)).LessonId!);
+    const intact = (await list(own)).find((l) => l.LessonId === ids[0]);
+    // As an older server or another tool could have left them.
+    const db = new Database(join(h.dataDir, "dev-backend.sqlite"));
+    const write = db.prepare("UPDATE lessons SET body = ? WHERE id = ?");
+    write.run("{not json", ids[1]);
+    write.run(`{"Name":"Too deep","ScheduleItem":${nested(100_000)}}`, ids[2]);
+    write.run(
+      `{"Name":"Wrong types","About":7,"ScheduleItem":[{"AvailableDate":1}],"Duration":"1:0"}`,
+      ids[3],
+    );
+    db.close();
+
+    const res = await h.api(`Lessons/?token=${own}`);
+    expect(res.status).toBe(200);
+    const lessons = await json<Lesson[]>(res);
+    expect(lessons.map((l) => l.LessonId).sort()).toEqual([...ids].sort());
+    expect(lessons.find((l) => l.LessonId === ids[0])).toEqual(intact);
+    expect(lessons.find((l) => l.LessonId === ids[2])).toMatchObject({ Name: "Too deep", isApprove: 0 });
+    expect(lessons.find((l) => l.LessonId === ids[3])).toMatchObject({
+      Name: "Wrong types",
+      Duration: "1:0",
+    });
+    expect(lessons.find((l) => l.LessonId === ids[3])).not.toHaveProperty("About");
   });
 });

@@ -1,6 +1,7 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, readlinkSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { parseRange } from "../src/routes/media";
 import { json, startHarness, type Harness } from "./harness";
 
@@ -23,6 +24,61 @@ function upload(fileName: string, bytes: Uint8Array<ArrayBuffer>, type = "video/
 }
 
 const storedFiles = () => readdirSync(join(h.dataDir, "videos"));
+
+/** A multipart body written by hand, so that it can be wrong in ways a form never is. */
+function form(opts: { fields?: number; closed?: boolean; boundary?: string } = {}): Buffer {
+  const b = opts.boundary ?? "xYz";
+  const parts = Array.from(
+    { length: opts.fields ?? 0 },
+    (_, i) => `--${b}\r\ncontent-disposition: form-data; name="f${i}"\r\n\r\nx\r\n`,
+  );
+  parts.push(
+    `--${b}\r\ncontent-disposition: form-data; name="file"; filename="clip.mp4"\r\n` +
+      `content-type: video/mp4\r\n\r\n${"v".repeat(5000)}\r\n`,
+  );
+  if (opts.closed ?? true) parts.push(`--${b}--\r\n`);
+  return Buffer.from(parts.join(""));
+}
+
+/** Sends a raw upload over loopback; with `cutAfter`, sends that many bytes and goes away. */
+function rawUpload(
+  type: string,
+  body: Buffer,
+  cutAfter?: number,
+): Promise<{ status: number; text: string } | "gone"> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${h.server.url}/api/Videos/Upload/?token=${token}`, {
+      method: "POST",
+      headers: { "content-type": type, "content-length": body.length },
+    });
+    req.on("response", (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (text += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    if (cutAfter === undefined) {
+      req.on("error", reject);
+      req.end(body);
+    } else {
+      req.on("error", () => resolve("gone"));
+      req.write(body.subarray(0, cutAfter), () => {
+        req.destroy();
+        resolve("gone");
+      });
+    }
+  });
+}
+
+/** Open handles of this process (the server runs in it) on upload part files, removed ones included. */
+const partHandles = () =>
+  readdirSync("/proc/self/fd").filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`).includes(".part");
+    } catch {
+      return false;
+    }
+  });
 
 describe("video upload", () => {
   it("stores the file under a name of its own and answers its address as JSON text", async () => {
@@ -87,6 +143,45 @@ describe("video upload", () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(storedFiles()).toEqual(before);
+  });
+
+  it.each([
+    [
+      "more than 20 form fields before the file",
+      "multipart/form-data; boundary=xYz",
+      form({ fields: 25 }),
+      413,
+    ],
+    ["no boundary in its type", "multipart/form-data", form(), 400],
+    ["a boundary that is not in the body", "multipart/form-data; boundary=other", form(), 400],
+    ["no closing boundary", "multipart/form-data; boundary=xYz", form({ closed: false }), 400],
+  ])(
+    "answers an upload with %s at once with %s and a message, and keeps nothing",
+    async (_, type, body, status) => {
+      const before = storedFiles();
+      const answer = await rawUpload(type, body);
+      expect(answer).toMatchObject({ status });
+      expect(answer !== "gone" && (JSON.parse(answer.text) as { message?: unknown }).message).toEqual(
+        expect.any(String),
+      );
+      expect(storedFiles()).toEqual(before);
+    },
+  );
+
+  it("leaves no part file and no open handle behind uploads that were refused or abandoned", async () => {
+    const type = "multipart/form-data; boundary=xYz";
+    await Promise.all([
+      ...Array.from({ length: 5 }, () => rawUpload(type, form({ fields: 25 }))),
+      rawUpload(type, form({ closed: false })),
+      // Gone halfway through the file, and gone while the refusal of too many fields is pending.
+      rawUpload(type, form(), 2500),
+      rawUpload(type, form({ fields: 25 }), 2500),
+    ]);
+    await vi.waitFor(() => {
+      expect(storedFiles().filter((f) => f.endsWith(".part"))).toEqual([]);
+      expect(partHandles()).toEqual([]);
+    });
+    expect((await upload("after.mp4", clip)).status).toBe(200);
   });
 
   it("serves only files it stored", async () => {

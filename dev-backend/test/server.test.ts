@@ -1,4 +1,5 @@
 import { readdirSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { passwordDigest } from "../src/secrets";
@@ -143,6 +144,47 @@ describe("bad input", () => {
   });
 });
 
+describe("refusals", () => {
+  // Within the usual body limit, which the server above keeps small.
+  let g: Harness;
+  let own: string;
+  beforeAll(async () => {
+    g = await startHarness();
+    own = await g.signUp();
+  });
+  afterAll(() => g.stop());
+  const postText = (body: string) =>
+    g.api(`Lessons/?token=${own}`, {
+      method: "POST",
+      body,
+      headers: { "content-type": "application/json" },
+    });
+
+  it.each([
+    ["an array of 130,000 elements", `[${Array(130_000).fill(0).join(",")}]`, /must be a JSON object/],
+    [
+      "a schedule of 130,000 days that are not entries",
+      `{"Name":"Long","ScheduleItem":[${Array(130_000).fill(1).join(",")}]}`,
+      /"ScheduleItem" has the wrong type/,
+    ],
+    ["JSON that is cut off", '{"Name": "x",', /not valid JSON/],
+  ])("name the real reason for %s", async (_, body, reason) => {
+    const res = await postText(body);
+    expect(res.status).toBe(400);
+    expect((await json(res)).message).toMatch(reason);
+  });
+});
+
+describe("the request log", () => {
+  it("escapes control characters, so a value cannot write a line of its own", async () => {
+    const forged = "x@example.test\nGET /api/Wallets/?token= -> 200 (1 ms)\r\u001b[2J";
+    await h.api(`instructors/forgetpassword/?email=${encodeURIComponent(forged)}`);
+    const reminder = h.lines.filter((l) => l.includes("password reminder"));
+    expect(reminder.at(-1)).toContain("x@example.test\\nGET /api/Wallets/");
+    expect(h.lines.every((l) => !/\p{Cc}/u.test(l))).toBe(true);
+  });
+});
+
 describe("texts as sent", () => {
   const lessons = async () =>
     (await json<{ Name: string }[]>(await h.api(`Lessons/?token=${token}`))).map((l) => l.Name);
@@ -206,6 +248,44 @@ describe("caching", () => {
     ]);
     expect(answers.map((a) => a.status)).toEqual([200, 200, 401, 404, 400, 503, 200]);
     expect(answers.map((a) => a.headers.get("cache-control"))).toEqual(answers.map(() => "no-store"));
+  });
+
+  /** The status line and headers of the answer to a request written by hand. */
+  const rawAnswer = (text: string) =>
+    new Promise<{ status: number; headers: string }>((resolve, reject) => {
+      const socket = connect(h.server.port, "127.0.0.1", () => socket.end(text));
+      let got = "";
+      socket.setEncoding("latin1");
+      socket.on("data", (chunk: string) => (got += chunk));
+      socket.on("error", reject);
+      socket.on("close", () => {
+        const head = got.split("\r\n\r\n")[0] ?? "";
+        resolve({ status: Number(head.split(" ")[1]), headers: head.toLowerCase() });
+      });
+    });
+
+  it.each([
+    [
+      "an absolute-form request line",
+      (t: string) =>
+        `GET http://127.0.0.1/api/instructors/homepage?token=${t} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      200,
+    ],
+    [
+      "an absolute-form request refused",
+      () => "GET http://127.0.0.1/api/Lessons/?token=nope HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      401,
+    ],
+    [
+      "headers too large",
+      () => `GET /api/Lessons/?token=x HTTP/1.1\r\nHost: x\r\nX-Pad: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ["a malformed header", () => "GET /api/Lessons/?token=x HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n", 400],
+  ])("says no-store on the answer to %s", async (_, request, status) => {
+    const answer = await rawAnswer(request(token));
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toContain("\r\ncache-control: no-store");
   });
 
   it("keeps the chat validator: a matching If-None-Match still answers 304, not to be stored", async () => {

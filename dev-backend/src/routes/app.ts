@@ -7,7 +7,9 @@ import { burnPasswordCheck, checkPassword, hashPassword } from "../secrets";
 import type { StoredLesson } from "../store";
 import {
   BadInput,
+  changesApprovedContent,
   newProfile,
+  pictureBytes,
   readLessonBody,
   readObject,
   readProfileBody,
@@ -71,6 +73,7 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 
 export function appRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
+  const lessonRoute = { ...auth, bodyLimit: ctx.lessonLimitBytes };
   const currencyOf = (instructorId: number): string =>
     store.instructorById(instructorId)?.profile.AddressCountry === "Malaysia" ? "MYR" : "SGD";
 
@@ -82,21 +85,30 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const password = text(body, "password", { optional: true });
     const regId = text(body, "regId", { optional: true });
     if (password !== "") requireDigest(password);
-    if (!ctx.throttle.admits(email, request.ip)) {
-      return reply.code(429).header("Retry-After", "60").send({ message: tooManyTries });
+    const turn = await ctx.throttle.enter(email, request.ip);
+    if (!turn) return reply.code(429).header("Retry-After", "60").send({ message: tooManyTries });
+    let right: boolean | undefined;
+    try {
+      const instructor = email === "" ? undefined : store.instructorByEmail(email);
+      if (!instructor) {
+        await burnPasswordCheck(password);
+        right = false;
+        return { token: null };
+      }
+      const token = (await checkPassword(password, instructor.passwordHash))
+        ? store.issueTokenForHash(instructor.id, instructor.passwordHash)
+        : undefined;
+      // Also undefined when the password was changed while it was being checked: the old one no
+      // longer opens the account.
+      right = token !== undefined;
+      if (token === undefined) return { token: null };
+      if (regId !== "") store.setRegId(instructor.id, regId);
+      // Read again: the profile may have been saved while the password was being checked.
+      const fresh = store.instructorById(instructor.id) ?? instructor;
+      return { token, userInfo: JSON.stringify(store.userInfo(fresh)) };
+    } finally {
+      turn.end(right);
     }
-    const instructor = email === "" ? undefined : store.instructorByEmail(email);
-    if (!instructor) {
-      await burnPasswordCheck(password);
-      return { token: null };
-    }
-    if (!(await checkPassword(password, instructor.passwordHash))) return { token: null };
-    ctx.throttle.succeeded(email, request.ip);
-    if (regId !== "") store.setRegId(instructor.id, regId);
-    const token = store.issueToken(instructor.id);
-    // Read again: the profile may have been saved while the password was being checked.
-    const fresh = store.instructorById(instructor.id) ?? instructor;
-    return { token, userInfo: JSON.stringify(store.userInfo(fresh)) };
   });
 
   app.post("/api/Instructors", accountRoute, async (request) => {
@@ -136,6 +148,10 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const { fields, password } = readProfileBody(request.body);
     const instructor = store.instructorById(request.instructorId);
     if (!instructor) throw new BadInput("Unknown instructor.", 404);
+    if (pictureBytes(fields) > ctx.pictureQuotaBytes) {
+      const mb = Math.floor(ctx.pictureQuotaBytes / (1024 * 1024));
+      throw new BadInput(`The profile's pictures take more than ${mb} MB. Please choose smaller ones.`, 413);
+    }
     if (password) requireDigest(password);
     const changed = password && !(await checkPassword(password, instructor.passwordHash));
     const token = String((request.query as Record<string, unknown>).token);
@@ -175,13 +191,13 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get("/api/Lessons/", auth, async (request) => store.lessonsOf(request.instructorId).map(lessonObject));
 
-  app.post("/api/Lessons/", auth, async (request) => {
+  app.post("/api/Lessons/", lessonRoute, async (request) => {
     const lesson = readLessonBody(request.body);
     if (!lesson.hasName) return { message: "Please provide at least the lesson name." };
     return { LessonId: store.createLesson(request.instructorId, lesson.fields) };
   });
 
-  app.put("/api/Lessons/", auth, async (request, reply) => {
+  app.put("/api/Lessons/", lessonRoute, async (request, reply) => {
     const lesson = readLessonBody(request.body);
     const id = lesson.lessonId;
     if (typeof id !== "number" || !Number.isInteger(id) || id < 1) {
@@ -194,7 +210,9 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // The app does not read this answer, so a refusal must be an error status, not a quiet 200.
     if (!lesson.hasName) throw new BadInput("Please provide at least the lesson name.");
-    store.replaceLesson(id, lesson.fields, lesson.withdrawsApproval ? 0 : stored.isApprove);
+    // Never granted by the instructor's own body; withdrawn only by a change the operator must see.
+    const isApprove = changesApprovedContent(stored.body, lesson.fields) ? 0 : stored.isApprove;
+    store.replaceLesson(id, lesson.fields, isApprove);
     return { LessonId: id };
   });
 

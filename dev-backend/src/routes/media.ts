@@ -1,7 +1,9 @@
 // Lesson videos: uploads stored under server-chosen names, served back with range requests.
 import { createReadStream, createWriteStream } from "node:fs";
 import { rename, rm, stat } from "node:fs/promises";
+import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
+import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
@@ -47,21 +49,61 @@ export function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
+const MAX_FIELDS = 20;
+
+/** A fault of the client's body (no boundary, cut off, broken headers) is a 400 that says so. */
+function malformed(err: unknown): unknown {
+  if (typeof err === "object" && err !== null && ("statusCode" in err || "syscall" in err)) return err;
+  const reason = err instanceof Error ? err.message : String(err);
+  return new BadInput(`The upload is not a complete multipart form: ${reason}.`);
+}
+
+/**
+ * Writes a file part to `path`. A client that goes away mid-file ends the write at once, so that
+ * neither the part file's handle nor the request outlives it; disk errors stay the server's own.
+ */
+async function writePart(file: Readable, path: string, raw: IncomingMessage): Promise<void> {
+  const gone = (): void => {
+    if (!raw.complete) file.destroy(new Error("the client went away mid-upload"));
+  };
+  if (raw.destroyed) gone();
+  else raw.once("close", gone);
+  try {
+    await pipeline(file, createWriteStream(path));
+  } catch (err) {
+    throw malformed(err);
+  } finally {
+    raw.off("close", gone);
+  }
+}
+
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
   app.post("/api/Videos/Upload/", { config: { auth: true } }, async (request, reply) => {
     if (!request.isMultipart()) throw new BadInput("Send the video as multipart/form-data.", 415);
+    // One field more than allowed reaches the loop below, so that it is refused before any file
+    // behind it is started; past the reader's own limit it would drop the fields and hold the file.
+    const parts = request.parts({
+      limits: { fileSize: ctx.videoLimitBytes, files: 1, fields: MAX_FIELDS + 1 },
+    });
+    let fields = 0;
     let stored: { file: string; size: number } | undefined;
     let partial: string | undefined;
     try {
-      for await (const part of request.parts({ limits: { fileSize: ctx.videoLimitBytes, files: 1 } })) {
-        if (part.type !== "file") continue;
+      for (;;) {
+        const next = await parts.next().catch((err: unknown) => Promise.reject(malformed(err)));
+        if (next.done) break;
+        const part = next.value;
+        if (part.type !== "file") {
+          if (++fields > MAX_FIELDS) throw new BadInput("The upload has too many form fields.", 413);
+          continue;
+        }
         const ext = extensionFor(part.filename, part.mimetype);
         if (!ext) throw new BadInput("Only video files can be uploaded.", 415);
         const id = randomId();
         partial = join(store.videosDir, `${id}.part`);
-        await pipeline(part.file, createWriteStream(partial));
+        await writePart(part.file, partial, request.raw);
         if (part.file.truncated) throw new BadInput("The video is too large.", 413);
         const file = `${id}.${ext}`;
         await rename(partial, join(store.videosDir, file));
