@@ -69,8 +69,6 @@ export class ClassListCtrl {
   empty = true;
   /** The latest request failed or its answer was not a list: the cards shown before stay. */
   failed = false;
-  /** Goes up with every change of what the list shows, so that a view can tell it missed none. */
-  revision = 0;
   /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
   private lessons: JsonObject[] = [];
   /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
@@ -109,7 +107,6 @@ export class ClassListCtrl {
     if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("lesson list: the answer is not a list of lessons");
       this.failed = true;
-      this.revision++;
       this.p.changed(this);
       return;
     }
@@ -122,7 +119,6 @@ export class ClassListCtrl {
     this.made = [];
     this.empty = lessons.length === 0;
     this.failed = false;
-    this.revision++;
     this.p.changed(this);
   }
 
