@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { digest, expect, signUpViaApi, test } from "./fixtures";
+import { digest, expect, newInstructor, test } from "./fixtures";
 
 // The start screen before the app has loaded: its built files are held back, so the page has only
 // what index.html brings with it. Every tap is made where a finger would make it, at the control's
@@ -56,7 +56,7 @@ test.describe("taps before the app has loaded", () => {
   test('"Log in" then the close mark: the busy layer takes the tap, and the log-in goes out', async ({
     page,
   }) => {
-    const account = await signUpViaApi();
+    const account = await newInstructor();
     const sent = logInBodies(page);
     const { release } = await heldDialog(page, account);
     await dialog(page).getByRole("button", { name: "Log in" }).click();
@@ -70,7 +70,7 @@ test.describe("taps before the app has loaded", () => {
   });
 
   test('"Log in" then "Forgot your password?": the log-in goes out, no recovery prompt', async ({ page }) => {
-    const account = await signUpViaApi();
+    const account = await newInstructor();
     const sent = logInBodies(page);
     const { release } = await heldDialog(page, account);
     await page.keyboard.press("Enter"); // the keyboard's submit key, in the password field
@@ -102,7 +102,7 @@ test.describe("taps before the app has loaded", () => {
   });
 
   test('"Log in" then typing in the e-mail field: the form at the tap is sent', async ({ page }) => {
-    const account = await signUpViaApi();
+    const account = await newInstructor();
     const sent = logInBodies(page);
     const { release } = await heldDialog(page, account);
     await dialog(page).getByRole("button", { name: "Log in" }).click();
@@ -157,7 +157,7 @@ test.describe("taps before the app has loaded", () => {
   });
 
   test("typing goes on in the same field, with nothing moved, when the app takes over", async ({ page }) => {
-    const account = await signUpViaApi();
+    const account = await newInstructor();
     const { release } = await heldDialog(page, { email: account.email });
     const password = dialog(page).getByLabel("Password");
     await password.click();

@@ -1,5 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { api, expect, openApp, putInStore, signedInThroughStore, test, uniqueEmail } from "./fixtures";
+import {
+  api,
+  expect,
+  openApp,
+  putInStore,
+  newInstructor,
+  signInThroughStore,
+  test,
+  uniqueEmail,
+} from "./fixtures";
 
 const popup = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
@@ -13,16 +22,12 @@ async function backdropOpacity(dialog: Locator): Promise<number> {
 }
 
 async function newInstructorWithNewLesson(page: Page): Promise<string> {
-  const { token } = await signedInThroughStore(page, {
-    tag: "dialogs",
-    firstname: "Dana",
-    lastname: "Lee",
-    country: "Singapore",
-  });
+  const instructor = await newInstructor({ tag: "dialogs", firstname: "Dana", lastname: "Lee" });
+  await signInThroughStore(page, instructor);
   await putInStore(page, { editClass: "{}" });
   await openApp(page, "/app/class");
   await expect(page.getByRole("button", { name: "Post" })).toBeVisible();
-  return token;
+  return instructor.token;
 }
 
 test("pop-ups over the sign-up and log-in dialogs dim the form under them", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, signUpViaApi, storeGet, test, uniqueEmail } from "./fixtures";
+import { expect, openApp, newInstructor, storeGet, test, uniqueEmail } from "./fixtures";
 
 const signupDialog = (page: Page) => page.locator("ion-modal.start-dialog.signup");
 const loginDialog = (page: Page) => page.locator("#start-login");
@@ -58,7 +58,7 @@ test("sign up, log out, log in with capitals, and a restart skips the start scre
 });
 
 test("signing up again with the same e-mail says it is already registered", async ({ page }) => {
-  const { email } = await signUpViaApi(uniqueEmail("twice"));
+  const { email } = await newInstructor({ tag: "twice" });
   await openApp(page);
   await signUpInApp(page, email, "another1");
   await expect(popup(page, "Email is already registered")).toBeVisible();
@@ -83,7 +83,7 @@ test("the sign-up form lists every problem in one Error pop-up", async ({ page }
 });
 
 test("a wrong password is refused as invalid", async ({ page }) => {
-  const { email } = await signUpViaApi(uniqueEmail("wrong"));
+  const { email } = await newInstructor({ tag: "wrong" });
   await openApp(page);
   await logInInApp(page, email, "not-the-password");
   const invalid = popup(page, "Email/Password is Invalid");
@@ -94,7 +94,7 @@ test("a wrong password is refused as invalid", async ({ page }) => {
 });
 
 test("with the back-end out of reach, log-in says it cannot connect", async ({ page }) => {
-  const { email, password } = await signUpViaApi(uniqueEmail("offline"));
+  const { email, password } = await newInstructor({ tag: "offline" });
   await openApp(page);
   // Only this page loses the back-end; other journeys keep theirs.
   await page.route("**/api/Instructors/login", (route) => route.abort("connectionrefused"));

@@ -110,25 +110,54 @@ export const test = base.extend<{ consoleLines: string[]; seeded: void }>({
 
 export { expect };
 
-/** Signs a new instructor up through the API, the way the app's sign-up does. */
-export async function signUpViaApi(
-  email = uniqueEmail(),
-  password = "secret12",
-  names: { firstname?: string; lastname?: string } = {},
-): Promise<{ email: string; password: string; token: string }> {
+/** A test instructor's account, made by `newInstructor`. */
+export interface Instructor {
+  email: string;
+  password: string;
+  token: string;
+  firstname: string;
+  lastname: string;
+}
+
+/**
+ * A new instructor of its own, signed up through the API with the body the app's sign-up sends.
+ * `country` is the instructor's own ("AddressCountry", which the wallet follows); without it the
+ * account has none yet, as after a sign-up in the app.
+ */
+export async function newInstructor(
+  who: {
+    /** The start of a fresh e-mail address, when no `email` is given. */
+    tag?: string;
+    email?: string;
+    password?: string;
+    firstname?: string;
+    lastname?: string;
+    country?: "Singapore" | "Malaysia";
+  } = {},
+): Promise<Instructor> {
   const { signUpBody } = await import("../src/core/instructor");
+  const {
+    email = uniqueEmail(who.tag),
+    password = "secret12",
+    firstname = "Test",
+    lastname = "Instructor",
+  } = who;
   const body = signUpBody({
-    firstname: names.firstname ?? "Test",
-    lastname: names.lastname ?? "Instructor",
+    firstname,
+    lastname,
     email,
     digest: digest(password),
     regId: "",
     platform: "web",
   });
-  const answer = await api("POST", "Instructors", body);
+  const answer = await api(
+    "POST",
+    "Instructors",
+    who.country === undefined ? body : { ...body, AddressCountry: who.country },
+  );
   const token = (answer.body as { token?: unknown }).token;
   if (typeof token !== "string") throw new Error(`sign-up refused: ${JSON.stringify(answer.body)}`);
-  return { email, password, token };
+  return { email, password, token, firstname, lastname };
 }
 
 /**
@@ -152,30 +181,13 @@ export async function logIn(page: Page, email: string, password: string, path = 
 }
 
 /**
- * A fresh verified instructor of its own, signed up through the API and signed in through the
- * store, for journeys that start inside the menu frame.
+ * Opens the app with the instructor signed in through the store, as a verified instructor, without
+ * a log-in: for journeys that start inside the menu frame.
  */
-export async function signedInThroughStore(
-  page: Page,
-  who: { tag: string; firstname: string; lastname: string; country: "Singapore" | "Malaysia" },
-): Promise<{ email: string; token: string }> {
-  const email = uniqueEmail(who.tag);
-  const answer = await api("POST", "Instructors", {
-    Email: email,
-    Password: digest("secret99"),
-    Firstname: who.firstname,
-    Lastname: who.lastname,
-    Country: who.country,
-    Platform: "web",
-    RegId: "",
-  });
-  const token = (answer.body as { token?: unknown }).token;
-  if (typeof token !== "string") throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
+export async function signInThroughStore(page: Page, instructor: Instructor): Promise<void> {
+  const { token, email, firstname, lastname } = instructor;
   await openApp(page);
-  await putInStore(page, {
-    user: JSON.stringify({ token, email, firstname: who.firstname, lastname: who.lastname, isVerify: 1 }),
-  });
-  return { email, token };
+  await putInStore(page, { user: JSON.stringify({ token, email, firstname, lastname, isVerify: 1 }) });
 }
 
 export const SG_DEMO = { email: "sg.demo@tandu.test", password: "demo1234" };

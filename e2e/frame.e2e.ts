@@ -1,4 +1,4 @@
-import { expect, logIn, openApp, putInStore, signUpViaApi, storeGet, storeKeys, test } from "./fixtures";
+import { expect, logIn, openApp, putInStore, newInstructor, storeGet, storeKeys, test } from "./fixtures";
 
 const user = (fields: Record<string, unknown>) =>
   JSON.stringify({
@@ -47,7 +47,7 @@ test("a reload keeps the store, a 30 MB record included", async ({ page }) => {
 });
 
 test("a stored instructor record opens the frame, and the menu leads to its screens", async ({ page }) => {
-  const { email, password } = await signUpViaApi(undefined, undefined, { firstname: "Mia", lastname: "Tan" });
+  const { email, password } = await newInstructor({ firstname: "Mia", lastname: "Tan" });
   await logIn(page, email, password, "/app/notes");
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(page.locator(".menu-name")).toHaveText("Mia Tan");

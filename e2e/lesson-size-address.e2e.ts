@@ -1,15 +1,11 @@
 import type { Page } from "@playwright/test";
-import { api, expect, openApp, putInStore, signedInThroughStore, test } from "./fixtures";
+import { api, expect, openApp, newInstructor, putInStore, signInThroughStore, test } from "./fixtures";
 
-const signedIn = async (page: Page) =>
-  (
-    await signedInThroughStore(page, {
-      tag: "sizes",
-      firstname: "Siti",
-      lastname: "Aziz",
-      country: "Malaysia",
-    })
-  ).token;
+async function signedIn(page: Page) {
+  const instructor = await newInstructor({ tag: "sizes", firstname: "Siti", lastname: "Aziz" });
+  await signInThroughStore(page, instructor);
+  return instructor.token;
+}
 
 const popup = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 const status = (page: Page, text: string) => page.locator(".class-row-status", { hasText: text });

@@ -1,8 +1,21 @@
 import type { Page } from "@playwright/test";
-import { admin, api, expect, openApp, putInStore, storeGet, signedInThroughStore, test } from "./fixtures";
+import {
+  admin,
+  api,
+  expect,
+  openApp,
+  putInStore,
+  storeGet,
+  newInstructor,
+  signInThroughStore,
+  test,
+} from "./fixtures";
 
-const signedIn = (page: Page) =>
-  signedInThroughStore(page, { tag: "lessons", firstname: "Lena", lastname: "Tan", country: "Singapore" });
+async function signedIn(page: Page) {
+  const instructor = await newInstructor({ tag: "lessons", firstname: "Lena", lastname: "Tan" });
+  await signInThroughStore(page, instructor);
+  return instructor;
+}
 
 /** Opens the editor on a new lesson, as the dashboard does. */
 async function newLesson(page: Page): Promise<void> {

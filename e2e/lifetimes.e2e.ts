@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { pictures } from "../dev-backend/src/pictures";
-import { admin, api, expect, logIn, signUpViaApi, test, uniqueEmail } from "./fixtures";
+import { admin, api, expect, logIn, newInstructor, test } from "./fixtures";
 
 // Screens left and entered again without a reload, the way an instructor moves through the app:
 // whatever Ionic's router keeps mounted, a screen that was left for good never comes back stale.
@@ -45,10 +45,7 @@ const isProfilePut = (request: Request) =>
 
 /** An instructor whose profile passes every check but whom the operator has not verified yet. */
 async function completeUnverified(): Promise<{ email: string; password: string }> {
-  const account = await signUpViaApi(uniqueEmail("lifetime"), "secret12", {
-    firstname: "Iris",
-    lastname: "Ng",
-  });
+  const account = await newInstructor({ tag: "lifetime", firstname: "Iris", lastname: "Ng" });
   const { profileBody } = await import("../src/core/instructor");
   const { newUser } = await import("../src/core/user");
   const user = {
@@ -165,7 +162,7 @@ test("verified while the editor was away: the next editor sends the verification
 const card = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 async function lessonAccount(page: Page): Promise<string> {
-  const account = await signUpViaApi(uniqueEmail("lifetime"));
+  const account = await newInstructor({ tag: "lifetime" });
   await admin("POST", "verify", { email: account.email });
   await logIn(page, account.email, account.password, "/app/home");
   return account.token;
@@ -239,7 +236,7 @@ test("after Post of a new lesson, Back from the list opens no blank editor", asy
 });
 
 test("after log-out no input in the page holds the password", async ({ page }) => {
-  const account = await signUpViaApi(uniqueEmail("lifetime"), "hidden-pass1");
+  const account = await newInstructor({ tag: "lifetime", password: "hidden-pass1" });
   await page.goto("/");
   for (let round = 0; round < 2; round++) {
     await page.getByRole("button", { name: "Log In" }).click();

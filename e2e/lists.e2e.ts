@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { admin, api, expect, logIn, signUpViaApi, test } from "./fixtures";
+import { admin, api, expect, logIn, newInstructor, test } from "./fixtures";
 
 /** The screen on top: screens left in the back stack stay in the page, hidden. */
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
@@ -28,7 +28,7 @@ test("pulled down, the dashboard and the inbox ask again; offline the inbox says
   page,
   context,
 }) => {
-  const { email, password } = await signUpViaApi();
+  const { email, password } = await newInstructor();
   const alerts: string[] = [];
   page.on("dialog", (dialog) => {
     alerts.push(dialog.message());
@@ -72,7 +72,7 @@ test("a lesson list that could not be loaded says so, not that there are no less
   page,
   context,
 }) => {
-  const { email, password, token } = await signUpViaApi();
+  const { email, password, token } = await newInstructor();
   await logIn(page, email, password);
 
   // A real empty answer keeps the empty picture and says nothing more.

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { api, digest, expect, openApp, putInStore, signUpViaApi, test } from "./fixtures";
+import { api, digest, expect, openApp, putInStore, newInstructor, test } from "./fixtures";
 
 // Pictures this size make the app build the body in pieces and send it as a Blob; what the
 // back-end keeps must still be exactly what the app held.
@@ -7,7 +7,7 @@ test("a profile with eight large pictures reaches the back-end exactly as the ap
   page,
 }) => {
   const { readLoginAnswer } = await import("../src/core/instructor");
-  const account = await signUpViaApi(undefined, "secret12", { firstname: "Ana", lastname: "Large" });
+  const account = await newInstructor({ firstname: "Ana", lastname: "Large" });
   const logIn = async () => {
     const sent = digest(account.password);
     const answer = await api("POST", "Instructors/login", {

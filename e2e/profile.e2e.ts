@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { MY_DEMO, SG_DEMO, admin, expect, logIn, signUpViaApi, storeGet, test } from "./fixtures";
+import { MY_DEMO, SG_DEMO, admin, expect, logIn, newInstructor, storeGet, test } from "./fixtures";
 
 const picture = (name: string) => fileURLToPath(new URL(`./pictures/${name}`, import.meta.url));
 
@@ -52,7 +52,7 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 test("a new instructor fills the whole profile, waits for verification and is verified", async ({ page }) => {
-  const account = await signUpViaApi(undefined, "secret12", { firstname: "Nora", lastname: "Lim" });
+  const account = await newInstructor({ firstname: "Nora", lastname: "Lim" });
   await logIn(page, account.email, account.password, "/app/viewprofile");
   await expect(badge(page)).toHaveAttribute("data-badge", /draft\.svg$/);
   await expect(page.locator(".profile-map")).toHaveAttribute("data-map", "noAddress");
@@ -165,7 +165,7 @@ test("a complete profile moved to Malaysia with a 6-digit postal code is refused
 });
 
 test("saving while the back-end is down keeps every change for the next try", async ({ page }) => {
-  const account = await signUpViaApi();
+  const account = await newInstructor();
   await logIn(page, account.email, account.password, "/app/viewprofile");
   await openEditor(page);
   await fillDialog(page, "Title", "Enter Your Title", [["textbox", "Title", "Yoga Teacher"]]);

@@ -1,5 +1,5 @@
 import type { FileChooser, Page } from "@playwright/test";
-import { admin, api, BACKEND_URL, expect, logIn, openApp, putInStore, signUpViaApi, test } from "./fixtures";
+import { admin, api, BACKEND_URL, expect, logIn, openApp, putInStore, newInstructor, test } from "./fixtures";
 
 // Wednesday 13 March 2030, mid-morning, on the phone's clock.
 const TODAY = new Date(2030, 2, 13, 10, 0, 0);
@@ -16,7 +16,7 @@ interface StoredLesson {
 /** A fresh instructor on the editor of a new lesson with a name, the phone's clock at TODAY. */
 async function newLesson(page: Page, name: string): Promise<string> {
   await page.clock.setFixedTime(TODAY);
-  const { email, password, token } = await signUpViaApi();
+  const { email, password, token } = await newInstructor();
   await logIn(page, email, password);
   await putInStore(page, { editClass: "{}" });
   await openApp(page, "/app/class");

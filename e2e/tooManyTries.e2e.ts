@@ -1,9 +1,9 @@
-import { admin, api, digest, expect, openApp, signUpViaApi, storeGet, test, uniqueEmail } from "./fixtures";
+import { admin, api, digest, expect, openApp, newInstructor, storeGet, test } from "./fixtures";
 
 test("after a handful of wrong passwords even the right one is refused for now, with the usual pop-up", async ({
   page,
 }) => {
-  const { email, password } = await signUpViaApi(uniqueEmail("guessed"));
+  const { email, password } = await newInstructor({ tag: "guessed" });
   for (let i = 0; i < 5; i++) {
     const wrong = await api("POST", "Instructors/login", {
       email,

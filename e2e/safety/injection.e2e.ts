@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { randomUUID } from "node:crypto";
-import { admin, api, logIn, openApp, putInStore, signUpViaApi, storeGet } from "../fixtures";
+import { admin, api, logIn, openApp, putInStore, newInstructor, storeGet } from "../fixtures";
 import { expect, popup, test } from "../matrix/harness";
 
 /**
@@ -84,7 +84,7 @@ test("markup in a refused lesson's message and in a stored lesson's texts stays 
   faults,
 }) => {
   const seen = watch(page);
-  const { email, password, token } = await signUpViaApi();
+  const { email, password, token } = await newInstructor();
   await logIn(page, email, password, "/app/notes");
 
   // "Lesson Error" carries the back-end's words.
@@ -127,10 +127,7 @@ test("markup in the dashboard's latest texts, lesson cards, bank account and men
   faults,
 }) => {
   const seen = watch(page);
-  const { email, password } = await signUpViaApi(undefined, undefined, {
-    firstname: PAYLOADS[0],
-    lastname: PAYLOADS[3],
-  });
+  const { email, password } = await newInstructor({ firstname: PAYLOADS[0], lastname: PAYLOADS[3] });
   // A real message from a student whose name and words are markup.
   await admin("POST", "messages", { email, student: PAYLOADS[6], text: PAYLOADS[0] });
   await logIn(page, email, password);
@@ -192,7 +189,7 @@ test("markup in the dashboard's latest texts, lesson cards, bank account and men
 
 test("markup in a bank account from the back-end fills the form as text", async ({ page, faults }) => {
   const seen = watch(page);
-  const { email, password } = await signUpViaApi();
+  const { email, password } = await newInstructor();
   await logIn(page, email, password, "/app/notes");
   const user = JSON.parse((await storeGet(page, "user")) ?? "{}") as Record<string, unknown>;
   await putInStore(page, { user: JSON.stringify({ ...user, country: "Malaysia" }) });
@@ -213,10 +210,7 @@ test("markup in the stored profile's texts and experiences stays text on the pro
   page,
 }) => {
   const seen = watch(page);
-  const { email, password, token } = await signUpViaApi(undefined, undefined, {
-    firstname: PAYLOADS[0],
-    lastname: PAYLOADS[3],
-  });
+  const { email, password, token } = await newInstructor({ firstname: PAYLOADS[0], lastname: PAYLOADS[3] });
   // The hostile profile goes to the back-end as the editor's save would send it, and comes back
   // with the next log-in.
   await logIn(page, email, password, "/app/notes");
@@ -272,7 +266,7 @@ test("markup in a student's name, picture and messages stays text in the inbox a
   page,
 }) => {
   const seen = watch(page);
-  const { email, password } = await signUpViaApi();
+  const { email, password } = await newInstructor();
   const name = `${PAYLOADS[6]} ${randomUUID().slice(0, 6)}`;
   await admin("POST", "students", { fullname: name, avatar: `x" onerror="window.__pwned='avatar'` });
   for (const text of [...PAYLOADS, `${PAYLOADS[0]}\nhttps://example.com/${PAYLOADS[0]}`])
@@ -299,7 +293,7 @@ test("markup in a student's name, picture and messages stays text in the inbox a
 
 test("markup in booked lessons' and students' names stays text on the bookings screen", async ({ page }) => {
   const seen = watch(page);
-  const { email, password, token } = await signUpViaApi();
+  const { email, password, token } = await newInstructor();
   await admin("POST", "verify", { email });
   const { lessonBody, newLesson } = await import("../../src/core/lesson");
   await api("POST", `Lessons/?token=${token}`, lessonBody({ ...newLesson(), name: ALL }, "SGD"));

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, logIn, openApp, putInStore, signUpViaApi, storeGet, storeKeys, test } from "../fixtures";
+import { expect, logIn, openApp, putInStore, newInstructor, storeGet, storeKeys, test } from "../fixtures";
 
 const FULL = "Your phone is out of storage. Recent changes are kept until the app is closed.";
 
@@ -34,7 +34,7 @@ async function durableKeys(page: Page): Promise<string[]> {
 test("a full phone keeps the app running, says so once, and loses nothing already stored", async ({
   page,
 }) => {
-  const { email, password } = await signUpViaApi();
+  const { email, password } = await newInstructor();
   await logIn(page, email, password);
   await putInStore(page, { "userMessage-stu_4": "half a sentence", stu_4: "[]" });
   const user = await storeGet(page, "user");
@@ -80,7 +80,7 @@ test("a full phone keeps the app running, says so once, and loses nothing alread
 test("a reload keeps drafts and the user record; Logout leaves no key, in memory or on disk", async ({
   page,
 }) => {
-  const { email, password } = await signUpViaApi();
+  const { email, password } = await newInstructor();
   await logIn(page, email, password, "/app/notes");
   const user = await storeGet(page, "user");
   await putInStore(page, {

@@ -1,21 +1,21 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
-import { useEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { usePlatform } from "./platformContext";
 import { ScreenLife, type OnReturn, type ScreenLifecycle } from "./screenLife";
 import type { Platform } from "../platform/ports";
 
 export type { ScreenLifecycle } from "./screenLife";
 
-/** Re-renders the calling view whenever the controller reports a change. */
+/**
+ * Re-renders the calling view whenever the controller reports a change. To React that is an outside
+ * store's update, which is urgent: a change made in a task (a back-end answer, a timer) is drawn
+ * within that task instead of waiting behind other tasks for its frame. The change count tells it a
+ * change came between a render and its subscription, and renders again only then.
+ */
 export function useWatch(ctrl: object): void {
   const p = usePlatform();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unwatch = p.watch(ctrl, bump);
-    // Catches changes the controller made between this render and the subscription.
-    bump();
-    return unwatch;
-  }, [p, ctrl]);
+  const watch = useCallback((listener: () => void) => p.watch(ctrl, listener), [p, ctrl]);
+  useSyncExternalStore(watch, () => p.revision(ctrl));
 }
 
 /**

@@ -129,6 +129,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     log,
     changed: hub.changed,
     watch: hub.watch,
+    revision: hub.revision,
   };
 }
 

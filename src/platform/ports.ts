@@ -397,4 +397,6 @@ export interface Platform {
   changed(ctrl: object): void;
   /** Views subscribe to a controller's changes; returns the unsubscriber. */
   watch(ctrl: object, listener: () => void): () => void;
+  /** How many changes the controller has reported: a view compares it with what it drew. */
+  revision(ctrl: object): number;
 }

@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
 import { randomUUID } from "node:crypto";
-import { admin, logIn, storeGet } from "../../fixtures";
+import { admin, logIn, newInstructor, storeGet } from "../../fixtures";
 import { expect } from "../harness";
 import {
   type CaseRun,
-  instructor,
   type MatrixScreen,
   type Outcome,
   noPlainAlert,
@@ -23,7 +22,7 @@ const DRAFT = "Half a reply\non two lines";
 /** The room of a fresh conversation, its first poll answered and a draft typed. */
 async function chatRoom(run: CaseRun): Promise<void> {
   const { page } = run;
-  const { email, password } = await instructor();
+  const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
   run.kept["email"] = email;
   // A student of its own: the fault's traces are told apart by the partner.
   const student = `Room Student ${randomUUID().slice(0, 6)}`;

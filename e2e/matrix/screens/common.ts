@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { api, digest, uniqueEmail } from "../../fixtures";
+import { api } from "../../fixtures";
 import { expect, type FaultName, popup } from "../harness";
 
 // What every screen of the failure matrix is made of, and the pieces several areas share.
@@ -75,28 +75,6 @@ export function writeCases(kept: string, done: string, except: Partial<Cases> = 
 
 export const visible = async (locator: ReturnType<Page["locator"]>) =>
   (await locator.count()) > 0 && locator.first().isVisible();
-
-/** A new instructor of its own, signed up with a country so the wallet opens. */
-export async function instructor(
-  country = "Singapore",
-): Promise<{ email: string; password: string; token: string }> {
-  const email = uniqueEmail("matrix");
-  const password = "secret99";
-  const answer = await api("POST", "Instructors", {
-    Email: email,
-    Password: digest(password),
-    Firstname: "Mara",
-    Lastname: "Trix",
-    Country: "Singapore",
-    // The instructor's own country travels in "AddressCountry".
-    AddressCountry: country,
-    Platform: "web",
-    RegId: "",
-  });
-  const token = (answer.body as { token?: unknown }).token;
-  if (typeof token !== "string") throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
-  return { email, password, token };
-}
 
 export async function lessonFor(token: string, name: string): Promise<void> {
   const { lessonBody, newLesson } = await import("../../../src/core/lesson");

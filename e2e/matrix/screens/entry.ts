@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
-import { openApp, storeGet, uniqueEmail } from "../../fixtures";
+import { newInstructor, openApp, storeGet, uniqueEmail } from "../../fixtures";
 import { expect, popup } from "../harness";
 import {
   connectAlert,
-  instructor,
   type MatrixScreen,
   noPlainAlert,
   openMenu,
@@ -45,7 +44,7 @@ export const login: MatrixScreen = {
     url: /\/api\/Instructors\/login$/,
   },
   setup: async (run) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     run.kept["email"] = email;
     await openApp(run.page);
     await run.page.getByRole("button", { name: "Log In" }).click();

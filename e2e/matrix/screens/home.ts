@@ -1,8 +1,7 @@
-import { admin, logIn, storeGet } from "../../fixtures";
+import { admin, logIn, newInstructor, storeGet } from "../../fixtures";
 import { expect, popup } from "../harness";
 import {
   alertRow,
-  instructor,
   type MatrixScreen,
   noPlainAlert,
   openMenu,
@@ -22,7 +21,7 @@ export const dashboard: MatrixScreen = {
     url: /\/api\/instructors\/homepage\?token=/,
   },
   setup: async ({ page }) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await admin("POST", "messages", { email, student: "Ada First", text: "First hello" });
     await logIn(page, email, password);
     await expect(alertRow(page, "Messages")).toContainText("First hello");
@@ -76,7 +75,7 @@ export const gate: MatrixScreen = {
     url: /\/api\/Instructors\/isverify\/\?token=/,
   },
   setup: async ({ page }) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await logIn(page, email, password);
     await expect(alertRow(page, "Messages")).toContainText("0 New Message");
   },

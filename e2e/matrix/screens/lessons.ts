@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
-import { logIn, openApp, putInStore } from "../../fixtures";
+import { logIn, newInstructor, openApp, putInStore } from "../../fixtures";
 import { expect, popup } from "../harness";
 import {
   alertRow,
   connectAlert,
   guardKeeps,
-  instructor,
   lessonFor,
   listFailed,
   type MatrixScreen,
@@ -26,7 +25,7 @@ export const lessonList: MatrixScreen = {
   name: "lesson list",
   request: { path: "Lessons/", method: "GET", expects: "list", url: /\/api\/Lessons\/\?token=/ },
   setup: async ({ page }) => {
-    const { email, password, token } = await instructor();
+    const { email, password, token } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await lessonFor(token, "Kept Lesson");
     await logIn(page, email, password);
     await expect(alertRow(page, "Messages")).toContainText("0 New Message");
@@ -104,7 +103,7 @@ export const lessonPost: MatrixScreen = {
   name: "lesson post",
   request: { path: "Lessons/", method: "POST", expects: "record", url: /\/api\/Lessons\/\?token=/ },
   setup: async (run) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await logIn(run.page, email, password, "/app/notes");
     await putInStore(run.page, { editClass: "{}" });
     await openApp(run.page, "/app/class");
@@ -122,7 +121,7 @@ export const lessonUpdate: MatrixScreen = {
   name: "lesson update",
   request: { path: "Lessons/", method: "PUT", expects: "record", url: /\/api\/Lessons\/\?token=/ },
   setup: async (run) => {
-    const { email, password, token } = await instructor();
+    const { email, password, token } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await lessonFor(token, "Stored Lesson");
     await logIn(run.page, email, password);
     await quickAction(run.page, "Lesson List").click();
@@ -182,7 +181,7 @@ export const videoUpload: MatrixScreen = {
     url: /\/api\/Videos\/Upload\/\?token=/,
   },
   setup: async (run) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await logIn(run.page, email, password, "/app/notes");
     await putInStore(run.page, { editClass: "{}" });
     await openApp(run.page, "/app/class");

@@ -1,8 +1,7 @@
-import { admin, logIn } from "../../fixtures";
+import { admin, logIn, newInstructor } from "../../fixtures";
 import { expect } from "../harness";
 import {
   alertRow,
-  instructor,
   lessonFor,
   listFailed,
   type MatrixScreen,
@@ -24,7 +23,7 @@ export const inbox: MatrixScreen = {
     url: /\/api\/chatlogs\/parties\/\?token=/,
   },
   setup: async ({ page }) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await admin("POST", "messages", { email, student: "Matrix Student", text: "Hello from the matrix" });
     await logIn(page, email, password);
     await expect(alertRow(page, "Messages")).toContainText("1 New Messages");
@@ -67,7 +66,7 @@ export const bookings: MatrixScreen = {
     url: /\/api\/LessonSchStudents\/\?token=/,
   },
   setup: async ({ page }) => {
-    const { email, password, token } = await instructor();
+    const { email, password, token } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await admin("POST", "verify", { email });
     await lessonFor(token, "Booked Lesson");
     const described = (await admin("GET", `instructors?email=${encodeURIComponent(email)}`)) as {

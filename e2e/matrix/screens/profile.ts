@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { logIn, openApp, putInStore, storeGet } from "../../fixtures";
+import { logIn, newInstructor, openApp, putInStore, storeGet } from "../../fixtures";
 import { expect, popup } from "../harness";
 import {
   type CaseRun,
   connectAlert,
   guardKeeps,
-  instructor,
   type MatrixScreen,
   noPlainAlert,
   openMenu,
@@ -27,7 +26,7 @@ export const goProfile: MatrixScreen = {
     url: /\/api\/Instructors\/isverify\/\?token=/,
   },
   setup: async ({ page }) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await logIn(page, email, password, "/app/notes");
     await openMenu(page);
   },
@@ -70,7 +69,7 @@ export const profileSave: MatrixScreen = {
   request: { path: "instructors/", method: "PUT", expects: "record", url: /\/api\/instructors\/\?token=/ },
   setup: async (run) => {
     const { page } = run;
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await logIn(page, email, password, "/app/viewprofile");
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
@@ -147,7 +146,7 @@ export const geocode: MatrixScreen = {
     untimed: true,
   },
   setup: async ({ page }) => {
-    const { email, password } = await instructor();
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await logIn(page, email, password, "/app/notes");
     const user = await userRecord(page);
     await putInStore(page, {

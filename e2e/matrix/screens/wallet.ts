@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
-import { admin, logIn, storeGet } from "../../fixtures";
+import { admin, logIn, newInstructor, storeGet } from "../../fixtures";
 import { expect, popup } from "../harness";
 import {
   type CaseRun,
   connectAlert,
-  instructor,
   type MatrixScreen,
   noPlainAlert,
   openMenu,
@@ -36,7 +35,7 @@ export const wallet: MatrixScreen = {
   name: "wallet",
   request: { path: "Wallets/", method: "GET", expects: "record", url: /\/api\/Wallets\/\?token=/ },
   setup: async ({ page }) => {
-    const { email, password } = await instructor("Singapore");
+    const { email, password } = await newInstructor({ tag: "matrix", country: "Singapore" });
     await admin("POST", "wallet", { email, amount: 12.5, status: "pending" });
     await logIn(page, email, password, "/app/notes");
   },
@@ -71,7 +70,7 @@ const bankForm = (page: Page) => page.locator("ion-modal", { hasText: "Bank Acco
 const bankButton = (page: Page) => page.getByRole("button", { name: "Bank", exact: true });
 
 async function malaysianWallet(page: Page): Promise<void> {
-  const { email, password } = await instructor("Malaysia");
+  const { email, password } = await newInstructor({ tag: "matrix", country: "Malaysia" });
   await logIn(page, email, password, "/app/notes");
   await openWallet(page);
   await expect(amount(page, "Pending:")).toHaveText("MYR0.00");

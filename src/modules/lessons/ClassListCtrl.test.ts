@@ -70,11 +70,11 @@ describe("lesson list", () => {
 
   it("every answer and every failure moves the revision on, so a view that subscribed late still renders it", async () => {
     const { p, ctrl } = await list(answer([lesson({})]));
-    const seen = [ctrl.revision];
+    const seen = [p.revision(ctrl)];
     for (const reply of [failure("network"), answer([]), answer([lesson({})]), unreadable()]) {
       p.fake.backend.reply("GET", "Lessons/", reply);
       await ctrl.load();
-      seen.push(ctrl.revision);
+      seen.push(p.revision(ctrl));
     }
     expect(seen.every((r, i) => i === 0 || r > seen[i - 1]!)).toBe(true);
     expect(seen[0]).toBeGreaterThan(0);

@@ -74,8 +74,6 @@ export class ClassListCtrl {
   note = "";
   /** When the kept answer shown arrived; undefined once a fresh one is shown. */
   private keptAt: number | undefined;
-  /** Goes up with every change of what the list shows, so that a view can tell it missed none. */
-  revision = 0;
   /** The lessons exactly as the back-end sent them, so a tapped one is handed on unchanged. */
   private lessons: JsonObject[] = [];
   /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
@@ -123,7 +121,6 @@ export class ClassListCtrl {
       this.failed = true;
       const offline = !reply.ok && reply.reason !== "status";
       this.note = this.keptAt === undefined ? "" : keptNote(this.keptAt, this.p.clock.now(), offline);
-      this.revision++;
       this.p.changed(this);
       return;
     }
@@ -143,7 +140,6 @@ export class ClassListCtrl {
     this.lessons = lessons;
     this.made = [];
     this.empty = lessons.length === 0;
-    this.revision++;
     this.p.changed(this);
   }
 

@@ -1,7 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo } from "react";
 import { Page } from "../../app/Page";
-import { usePlatform } from "../../app/platformContext";
-import { useScreen } from "../../app/useScreen";
+import { useScreen, useWatch } from "../../app/useScreen";
 import { ListFailure } from "../../platform/ui/ListFailure";
 import { Refresher } from "../../platform/ui/Refresher";
 import { VirtualRows } from "../../platform/ui/VirtualRows";
@@ -165,15 +164,9 @@ function LessonCards({ ctrl }: { ctrl: ClassListCtrl }) {
   );
 }
 
-/**
- * What the lessons' answer changes: the failure notice, the cards, the empty-state picture. A change
- * from the controller renders it within the task that made it (an outside store's update is urgent
- * to React), so the answer's cards do not wait behind other tasks for their first frame.
- */
+/** What the lessons' answer changes: the failure notice, the cards, the empty-state picture. */
 function LessonsBody({ ctrl }: { ctrl: ClassListCtrl }) {
-  const p = usePlatform();
-  const watch = useCallback((listener: () => void) => p.watch(ctrl, listener), [p, ctrl]);
-  useSyncExternalStore(watch, () => ctrl.revision);
+  useWatch(ctrl);
   return (
     <>
       {ctrl.failed && (

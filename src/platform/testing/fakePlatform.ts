@@ -625,6 +625,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       hub.changed(ctrl);
     },
     watch: hub.watch,
+    revision: hub.revision,
     fake: {
       backend: transport,
       popups,

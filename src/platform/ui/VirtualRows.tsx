@@ -81,6 +81,9 @@ export function VirtualRows({
       const index = Number((element as HTMLElement).dataset["index"]);
       // A row just mounted keeps its expected height rather than making the browser lay out the
       // page in the middle of a render; its size observer reports the real one right after layout.
+      // `measurementsCache` is the virtualiser's own, not its public API: written against
+      // @tanstack/react-virtual 3.15.4 (virtual-core 3.22.2). VirtualRows.test.tsx fails if an
+      // upgrade removes it or changes what it holds.
       if (entry === undefined) {
         const expected = instance.measurementsCache[index]?.size;
         if (expected !== undefined) return expected;

@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VirtualRows, type VirtualRowsProps } from "./VirtualRows";
+
+// jsdom lays nothing out, so this file plays the browser: a scroll area 300 x 500 px (IonContent's
+// scroll element), the list's place in it, frames the test runs one at a time, and a size
+// observer that reports a row's height only when the test says it has been laid out.
+
+const WIDTH = 300;
+const HEIGHT = 500;
+/** A row not drawn yet is a third of the scroll area's width tall: 100 px in it. */
+const estimate = (_index: number, width: number) => width / 3;
+
+/** Stands in for IonContent, whose scroll element this stand-in is itself. */
+class ContentStandIn extends HTMLElement {
+  override scrollTop = 0;
+  /** Where the list starts in the scrolled content (a notice above it moves it down). */
+  listTop = 0;
+  override get clientWidth() {
+    return WIDTH;
+  }
+  override get clientHeight() {
+    return HEIGHT;
+  }
+  override get scrollHeight() {
+    const list = this.querySelector<HTMLElement>("[role=list]");
+    return Math.max(HEIGHT, this.listTop + parseFloat(list?.style.height || "0"));
+  }
+  getScrollElement(): Promise<HTMLElement> {
+    return Promise.resolve(this);
+  }
+}
+customElements.define("ion-content", ContentStandIn);
+
+let content: ContentStandIn;
+let frames = new Map<number, FrameRequestCallback>();
+let lastFrame = 0;
+/** Every read of an element's laid-out height: each one makes the browser lay the page out. */
+let layoutReads = 0;
+const observers: SizeObserver[] = [];
+
+class SizeObserver {
+  readonly observed = new Set<Element>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    observers.push(this);
+  }
+  observe(target: Element) {
+    this.observed.add(target);
+  }
+  unobserve(target: Element) {
+    this.observed.delete(target);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  deliver(target: Element, height: number) {
+    const box = [{ blockSize: height, inlineSize: WIDTH }];
+    const entry = { target, borderBoxSize: box, contentBoxSize: box } as unknown as ResizeObserverEntry;
+    this.report([entry], this as unknown as ResizeObserver);
+  }
+}
+
+beforeEach(() => {
+  frames = new Map();
+  layoutReads = 0;
+  observers.length = 0;
+  vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+    frames.set(++lastFrame, run);
+    return lastFrame;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  vi.stubGlobal("ResizeObserver", SizeObserver);
+  // A phone: the scroll area is as wide as the window, under a header.
+  vi.stubGlobal("innerWidth", WIDTH);
+  vi.stubGlobal("innerHeight", HEIGHT + 56);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(() => {
+    layoutReads++;
+    return 37;
+  });
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    const top = this === content ? 0 : this.matches("[role=list]") ? content.listTop - content.scrollTop : 0;
+    return { top, bottom: top, left: 0, right: WIDTH, width: WIDTH, height: 0, x: 0, y: top } as DOMRect;
+  });
+  content = new ContentStandIn();
+  document.body.append(content);
+});
+
+afterEach(() => {
+  cleanup();
+  content.remove();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+type Props = Omit<VirtualRowsProps, "label" | "estimate" | "row"> & Partial<VirtualRowsProps>;
+const rowsOf = (props: Props) => (
+  <VirtualRows label="Lessons" estimate={estimate} row={(i) => <span>Row {i}</span>} {...props} />
+);
+
+/** Mounts the list in the scroll area and lets it find its scroll element. */
+async function mount(props: Props) {
+  const view = render(rowsOf(props), { container: content });
+  await act(async () => {});
+  return view;
+}
+
+/** Runs the frames asked for so far, as the browser would before its next paint. */
+function nextFrame() {
+  const due = [...frames.values()];
+  frames.clear();
+  act(() => due.forEach((run) => run(performance.now())));
+}
+
+function scrollContent(top: number) {
+  content.scrollTop = top;
+  act(() => {
+    content.dispatchEvent(new Event("scroll"));
+  });
+}
+
+const rowElements = () => [...content.querySelectorAll<HTMLElement>("[role=listitem]")];
+const drawn = () => rowElements().map((row) => Number(row.dataset["index"]));
+/** Each drawn row's top in the list, as its transform puts it. */
+const tops = () =>
+  rowElements().map((row) => Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]));
+const listHeight = () => parseFloat(content.querySelector<HTMLElement>("[role=list]")!.style.height);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The observer of the rows' sizes reports `height` for the drawn row `index`. */
+function laidOut(index: number, height: number) {
+  const row = rowElements().find((r) => r.dataset["index"] === String(index));
+  if (!row) throw new Error(`row ${index} is not drawn`);
+  const watching = observers.filter((o) => o.observed.has(row));
+  expect(watching).not.toEqual([]);
+  act(() => watching.forEach((o) => o.deliver(row, height)));
+}
+
+describe("virtual rows", () => {
+  it.each([
+    ["at the top", 0, 0, range(0, 4), range(0, 6)],
+    ["scrolled into the middle", 1000, 0, range(10, 14), range(8, 16)],
+    ["scrolled past the end", 2900, 0, range(25, 29), range(23, 29)],
+    ["below a notice 60 px tall, at the top", 0, 60, range(0, 4), range(0, 6)],
+    ["below a notice 60 px tall, scrolled", 1060, 60, range(10, 14), range(8, 16)],
+  ])(
+    "%s: draws the rows on the screen first, and those just off it one frame later",
+    async (_, scrollTop, listTop, first, ahead) => {
+      content.scrollTop = scrollTop;
+      content.listTop = listTop;
+      await mount({ count: 30 });
+      expect(drawn()).toEqual(first);
+      expect(listHeight()).toBe(3000);
+      expect(tops()).toEqual(first.map((i) => i * 100));
+
+      nextFrame();
+      expect(drawn()).toEqual(ahead);
+      expect(tops()).toEqual(ahead.map((i) => i * 100));
+    },
+  );
+
+  it("follows the scroll: the rows on the screen and two on either side", async () => {
+    await mount({ count: 30 });
+    nextFrame();
+    scrollContent(1000);
+    expect(drawn()).toEqual(range(8, 16));
+    scrollContent(450);
+    expect(drawn()).toEqual(range(2, 11));
+  });
+
+  // A row just mounted takes its expected height from the virtualiser's own measurements
+  // (`measurementsCache`) instead of reading its laid-out height in the middle of a render.
+  it("a row just mounted keeps its expected height, without a layout, until its size is reported", async () => {
+    await mount({ count: 30 });
+    nextFrame();
+    expect(drawn()).toEqual(range(0, 6));
+    expect(layoutReads).toBe(0);
+    expect(tops()).toEqual(range(0, 6).map((i) => i * 100));
+    expect(listHeight()).toBe(3000);
+
+    // Laid out, row 3 turns out 160 px tall: the rows below it move down.
+    laidOut(3, 160);
+    expect(tops()).toEqual([0, 100, 200, 300, 460, 560, 660]);
+    expect(listHeight()).toBe(3060);
+  });
+
+  it("a new list is laid out from where it now starts in the scroll area", async () => {
+    // The last answer failed: a notice 60 px tall above the list, which is scrolled.
+    content.listTop = 60;
+    const view = await mount({ count: 30, row: (i) => <span>Old {i}</span> });
+    nextFrame();
+    scrollContent(1060);
+    expect(drawn()).toEqual(range(8, 16));
+
+    // "Try again" brings twenty other lessons and the notice goes: the content moves up under a
+    // scroll position that stays, so rows 10 to 15 are now on the screen (measured from the list's
+    // old start, row 15 would still be below it).
+    content.listTop = 0;
+    view.rerender(rowsOf({ count: 20, row: (i) => <span>New {i}</span> }));
+    expect(drawn()).toEqual(range(8, 17));
+    expect(tops()).toEqual(range(8, 17).map((i) => i * 100));
+    expect(listHeight()).toBe(2000);
+    expect(rowElements().map((row) => row.textContent)).toEqual(range(8, 17).map((i) => `New ${i}`));
+  });
+
+  it("an empty list draws no rows and asks for no frame; its first rows come as a list arrives", async () => {
+    const view = await mount({ count: 0 });
+    expect(drawn()).toEqual([]);
+    expect(listHeight()).toBe(0);
+    expect(frames.size).toBe(0);
+
+    view.rerender(rowsOf({ count: 30 }));
+    expect(drawn()).toEqual(range(0, 4));
+    nextFrame();
+    expect(drawn()).toEqual(range(0, 6));
+  });
+});
