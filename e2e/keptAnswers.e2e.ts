@@ -14,6 +14,33 @@ const note = (page: Page) =>
     .getByRole("alert")
     .filter({ hasText: /^Offline\. Shown as of / });
 
+const OFFLINE = "You are offline. Check your connection.";
+
+/**
+ * Resolves once no file of the app's own code is on its way. On a phone every file is on the
+ * device; in the browser a part loaded on first use (the pop-up hosts) must have arrived before
+ * the connection goes, or it cannot come at all.
+ */
+function appFiles(page: Page): () => Promise<void> {
+  const loading = new Set<unknown>();
+  const own = (url: string) => /\/assets\/[^/]+$/.test(new URL(url).pathname);
+  page.on("request", (r) => own(r.url()) && loading.add(r));
+  page.on("requestfinished", (r) => loading.delete(r));
+  page.on("requestfailed", (r) => loading.delete(r));
+  return async () => {
+    // The frame's parts loaded on first use: the menu and the pop-up hosts (the time picker's is the last).
+    await expect(page.locator("ion-menu")).toHaveCount(1);
+    await expect(page.locator("ion-modal.tandu-time-picker")).toHaveCount(1);
+    await expect.poll(() => loading.size).toBe(0);
+  };
+}
+
+/** Back online: the offline notice has gone, and the screen no longer moves under a finger. */
+async function backOnline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await expect(page.getByText(OFFLINE).filter({ visible: true })).toHaveCount(0);
+}
+
 /** The back-end out of reach while the app's own files still load, as on a phone without a network. */
 async function backendUnreachable(context: BrowserContext): Promise<() => Promise<void>> {
   const pattern = `${API_URL}**`;
@@ -27,6 +54,7 @@ test("screens opened offline show what they showed last, say since when, and Try
 }) => {
   // Requests that fail may be told with the plain alert, as always.
   page.on("dialog", (dialog) => void dialog.accept());
+  const filesArrived = appFiles(page);
   await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/home");
   await expect(shown(page).locator(".home-count").first()).not.toBeEmpty();
   // One online visit of each list.
@@ -46,6 +74,7 @@ test("screens opened offline show what they showed last, say since when, and Try
     await back(page);
   }
 
+  await filesArrived();
   await context.setOffline(true);
   for (const [action, address, row] of lists) {
     await quickAction(page, action).click();
@@ -57,7 +86,7 @@ test("screens opened offline show what they showed last, say since when, and Try
   // Back online, "Try again" brings the list afresh and the note goes.
   await quickAction(page, "Chat").click();
   await expect(note(page)).toBeVisible();
-  await context.setOffline(false);
+  await backOnline(page, context);
   await note(page).getByRole("button", { name: "Try again" }).click();
   await expect(note(page)).toHaveCount(0);
   await expect(shown(page).getByRole("button", { name: /Alice Lim/ })).toBeVisible();
@@ -78,6 +107,7 @@ test("messages typed offline wait as Not sent, survive a reload, and go out in o
   context,
 }) => {
   const posted: string[] = [];
+  const filesArrived = appFiles(page);
   page.on("request", (request) => {
     if (request.method() === "POST" && request.url().includes("/api/chatLogs/"))
       posted.push((request.postDataJSON() as { Message: string }).Message);
@@ -88,6 +118,7 @@ test("messages typed offline wait as Not sent, survive a reload, and go out in o
     .click();
   const log = page.getByRole("log", { name: "Messages" });
   await expect(log.getByText("Sorry, wrong link! See you there.")).toBeVisible();
+  await filesArrived();
 
   await context.setOffline(true);
   const stamp = Date.now();
@@ -103,14 +134,15 @@ test("messages typed offline wait as Not sent, survive a reload, and go out in o
 
   // The connection comes back but the back-end is still out of reach; the app is opened again.
   const reachable = await backendUnreachable(context);
-  await context.setOffline(false);
+  await backOnline(page, context);
   await page.reload();
   await expect(notSent).toHaveCount(3);
   await expect(notSent.nth(0)).toContainText(texts[0]!);
   await reachable();
+  await filesArrived();
   // The next return of the connection sends them, in the order typed, each once.
   await context.setOffline(true);
-  await context.setOffline(false);
+  await backOnline(page, context);
   await expect(notSent).toHaveCount(0);
   for (const text of texts) await expect(log.locator(".chat-right", { hasText: text })).toHaveCount(1);
   expect(posted.filter((text) => texts.includes(text)).slice(-3)).toEqual(texts);
@@ -123,6 +155,7 @@ test("after log-out and a log-in as another instructor nothing of the first one 
   page,
   context,
 }) => {
+  const filesArrived = appFiles(page);
   await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/home");
   await quickAction(page, "Lesson List").click();
   await expect(shown(page).locator(".lesson-card").first()).toBeVisible();
@@ -140,6 +173,7 @@ test("after log-out and a log-in as another instructor nothing of the first one 
   await dialog.getByLabel("Password").fill(MY_DEMO.password);
   await dialog.getByLabel("Password").press("Enter");
   await expect(page).toHaveURL(/\/app\/home$/);
+  await filesArrived();
   await context.setOffline(true);
   await quickAction(page, "Lesson List").click();
   await expect(
