@@ -8,7 +8,6 @@ import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
 
 const INVALID_TITLE = "Email/Password is Invalid";
 const INVALID_TEXT = "Please provide correct Email and Password!";
-const RECOVERY_MAX = 30;
 
 /** The log-in dialog's fields; absent until first filled. */
 export interface LoginForm {
@@ -199,10 +198,10 @@ export class StartCtrl {
         {
           kind: "text",
           name: "email",
-          maxLength: RECOVERY_MAX,
+          // No bound: sign-up takes an address of any length, so must the reminder.
           get: () => this.recoveryEmail,
           set: (value: FieldValue) => {
-            this.recoveryEmail = value === undefined ? "" : String(value).slice(0, RECOVERY_MAX);
+            this.recoveryEmail = value === undefined ? "" : String(value);
           },
         },
       ],
