@@ -380,10 +380,12 @@ describe("password recovery", () => {
     ]);
   });
 
-  it("Send with an empty field keeps the prompt open", () => {
+  it("Send with an empty field keeps the prompt open and says why under the field", () => {
     const { p } = open();
     p.fake.popups.tap("Send");
     expect(p.fake.popups.isOpen("Retrieve Password")).toBe(true);
+    expect(p.fake.popups.why()).toBe("email: At least 1 character.");
+    expect(p.fake.popups.shown).toHaveLength(1);
   });
 
   it("sends the e-mail as typed, encoded as a query value, and shows nothing on an answer", async () => {

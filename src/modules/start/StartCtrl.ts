@@ -2,6 +2,7 @@ import { passwordDigest } from "../../core/digest";
 import { validateEmail } from "../../core/email";
 import { readLoginAnswer, signedUpUser, signUpBody, type SignUpInput } from "../../core/instructor";
 import { isAbsent, isObject, member } from "../../core/json";
+import { WHY } from "../../core/refusals";
 import { isSignedIn, storedUser } from "../../core/user";
 import type { FieldValue, Platform, Reply } from "../../platform/ports";
 import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
@@ -211,7 +212,7 @@ export class StartCtrl {
           text: "Send",
           bold: true,
           highlighted: true,
-          onTap: () => (this.recoveryEmail === "" ? false : undefined),
+          onTap: () => (this.recoveryEmail === "" ? { field: "email", why: WHY.empty } : undefined),
         },
       ],
     });
