@@ -129,6 +129,8 @@ function Preview({ text }: { text: string | undefined }) {
   );
 }
 
+const SELECT_LIST = { size: "auto", side: "top", alignment: "start", cssClass: "tandu-popup-list" } as const;
+
 const shown = (value: FieldValue) => (value === undefined ? "" : String(value));
 
 function Field({ field, why, onChanged }: { field: PopupField; why?: string; onChanged: () => void }) {
@@ -178,6 +180,9 @@ function Field({ field, why, onChanged }: { field: PopupField; why?: string; onC
           <IonSelect
             aria-label={label}
             interface="popover"
+            // The list opens above the select from its left edge: inside the pop-up's sides, and
+            // clear of its buttons, which always come after the fields.
+            interfaceOptions={SELECT_LIST}
             value={value}
             onIonChange={(e) => update(e.detail.value as FieldValue)}
           >
