@@ -168,3 +168,29 @@ test("the lesson's name and outline count the characters left", async ({ page })
   await outline.getByLabel("Lesson Description").fill("a".repeat(503));
   await expect(outline.getByText("0 characters left")).toBeVisible();
 });
+
+test("a refused Save says why in the counter's place and keeps what was typed", async ({ page }) => {
+  await newInstructorWithNewLesson(page);
+  await page.getByText("Set Lesson Type").click();
+  await popup(page, "Lesson Type").getByRole("radio", { name: "Group" }).click();
+  await popup(page, "Lesson Type").getByRole("button", { name: "Save" }).click();
+  await page.getByText("Set Lesson Size").click();
+  const size = popup(page, "Set Lesson Size");
+  await size.getByLabel("Minimum (Minimum 2)").fill("1");
+  await size.getByLabel("Maximum").fill("8");
+  await size.getByRole("button", { name: "Save" }).click();
+  await expect(size.getByText("At least 2 students.")).toBeVisible();
+  await expect(size.getByLabel("Minimum (Minimum 2)")).toHaveValue("1");
+  await expect(page.locator(".tandu-popup-body")).toHaveCount(1);
+  await size.getByRole("button", { name: "Cancel" }).click();
+
+  await page.getByText("Write Lesson Name").click();
+  const name = popup(page, "Enter Lesson Name");
+  await name.getByRole("button", { name: "Save" }).click();
+  const line = name.getByText("At least 1 character.");
+  await expect(line).toBeVisible();
+  await expect(name.getByText("30 characters left")).toHaveCount(0);
+  await name.getByLabel("Lesson Name").pressSequentially("S");
+  await expect(line).toHaveCount(0);
+  await expect(name.getByText("29 characters left")).toBeVisible();
+});

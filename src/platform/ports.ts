@@ -150,12 +150,18 @@ export interface PopupField {
   set(value: FieldValue): void;
 }
 
+/** A refused tap that says why: one line under the field, in its counter's place. */
+export interface Refusal {
+  field: string;
+  why: string;
+}
+
 export interface PopupButton {
   text: string;
   bold?: boolean;
   highlighted?: boolean;
-  /** Return false to keep the pop-up open (a refused "Save"). */
-  onTap?: () => boolean | void;
+  /** Return false to keep the pop-up open (a refused "Save"), or a `Refusal` to say why as well. */
+  onTap?: () => boolean | void | Refusal;
 }
 
 export interface Popup {

@@ -196,33 +196,46 @@ describe("field dialogs", () => {
     expect(p.fake.popups.top().fields?.[0]?.options?.map((o) => o.value)).toEqual(["24", "72", "168"]);
   });
 
-  it.each<[Dialog, Record<string, FieldValue>, boolean]>([
-    ["showClassName", { name: "" }, false],
+  // A refused Save says why under the field (as "field: why"), in the counter's place.
+  it.each<[Dialog, Record<string, FieldValue>, string | true]>([
+    ["showClassName", { name: "" }, "name: At least 1 character."],
     ["showClassName", { name: "Guitar" }, true],
-    ["showClassSummary", { outline: "" }, false],
+    ["showClassSummary", { outline: "" }, "outline: At least 1 character."],
     ["showClassSummary", { outline: "x".repeat(600) }, true],
+    ["showClassCat", { category: "Nope" }, "category: Choose one."],
     ["showClassCat", { category: "Others" }, true],
     ["showClassType", { lessonType: 2 }, true],
-    ["showClassType", { lessonType: "2" }, false],
-    ["showClassSize", { min: 1, max: 5 }, false],
-    ["showClassSize", { min: 2, max: 0 }, false],
-    ["showClassSize", { min: 2, max: "" }, false],
+    ["showClassType", { lessonType: "2" }, "lessonType: Choose one."],
+    ["showClassSize", { min: 1, max: 5 }, "min: At least 2 students."],
+    ["showClassSize", { min: "", max: 5 }, "min: At least 2 students."],
+    ["showClassSize", { min: 2, max: 0 }, "max: More than 0."],
+    ["showClassSize", { min: 2, max: "" }, "max: More than 0."],
     ["showClassSize", { min: "5", max: "5" }, true],
-    ["showClassPrice", { price: "" }, false],
-    ["showClassPrice", { price: 0 }, false],
-    ["showClassPrice", { price: -5 }, false],
+    ["showClassPrice", { price: "" }, "price: More than 0."],
+    ["showClassPrice", { price: 0 }, "price: More than 0."],
+    ["showClassPrice", { price: -5 }, "price: More than 0."],
     ["showClassPrice", { price: "0.01" }, true],
-    ["showClassPackage", { packageLessons: 0, packagePrice: 80 }, false],
-    ["showClassPackage", { packageLessons: 3, packagePrice: "" }, false],
+    ["showClassPackage", { packageLessons: 0, packagePrice: 80 }, "packageLessons: At least 2 lessons."],
+    ["showClassPackage", { packageLessons: 3, packagePrice: "" }, "packagePrice: More than 0."],
     ["showClassPackage", { packageLessons: 1, packagePrice: 80 }, true],
     ["showClassPackage", { packageLessons: 3, packagePrice: -20 }, true],
+    ["showClassRefund", { cancellation: "5" }, "cancellation: Choose one."],
     ["showClassRefund", { cancellation: "72" }, true],
-  ])("%s with %j: Save accepted %s", async (dialog, values, accepted) => {
+  ])("%s with %j: Save gives %j", async (dialog, values, outcome) => {
     const { p, ctrl } = editor();
     const before = structuredClone(ctrl.tempClass);
-    expect(await fillIn(p, ctrl, dialog, values)).toBe(accepted);
-    expect(p.fake.popups.shown).toHaveLength(1); // a refusal shows nothing more
-    if (!accepted) expect(ctrl.tempClass).toEqual(before);
+    const closed = await fillIn(p, ctrl, dialog, values);
+    expect(closed).toBe(outcome === true);
+    expect(p.fake.popups.shown).toHaveLength(1); // a refusal opens no pop-up of its own
+    if (outcome === true) return;
+    expect(p.fake.popups.why()).toBe(outcome);
+    expect(ctrl.tempClass).toEqual(before);
+    for (const [name, value] of Object.entries(values)) expect(p.fake.popups.field(name).get()).toBe(value);
+    // Typing again in that field gives the line back to the counter.
+    const field = outcome.slice(0, outcome.indexOf(":"));
+    p.fake.popups.fill(field, p.fake.popups.field(field).get());
+    expect(p.fake.popups.why()).toBeUndefined();
+    expect(p.fake.backend.requests).toEqual([]);
   });
 
   it("keeps what was typed after Cancel, while the row still shows the lesson", async () => {

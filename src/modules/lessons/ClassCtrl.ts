@@ -4,7 +4,8 @@ import { packageProblems, sizeProblems } from "../../core/lessonCounts";
 import { missingInfo } from "../../core/lessonChecks";
 import { decimalText, priceSentence, storedPriceSentence, studentPrice } from "../../core/pricing";
 import { storedUser, tokenOf } from "../../core/user";
-import type { FieldValue, Platform, Popup, PopupButton, PopupField } from "../../platform/ports";
+import { WHY } from "../../core/refusals";
+import type { FieldValue, Platform, Popup, PopupButton, PopupField, Refusal } from "../../platform/ports";
 import { LessonAddressCtrl, LOCATION_TEXT } from "./address/LessonAddressCtrl";
 import { LessonScheduleCtrl } from "./schedule/LessonScheduleCtrl";
 import { LessonVideoCtrl } from "./video/LessonVideoCtrl";
@@ -212,14 +213,15 @@ export class ClassCtrl {
   }
 
   /** A field dialog with "Save" and "Cancel"; `save` answers false to refuse and keep it open. */
-  private async dialog(popup: Omit<Popup, "buttons">, save: () => boolean): Promise<void> {
+  private async dialog(popup: Omit<Popup, "buttons">, save: () => boolean | Refusal): Promise<void> {
     const buttons: PopupButton[] = [
       {
         text: "Save",
         bold: true,
         highlighted: true,
         onTap: () => {
-          if (!save()) return false;
+          const saved = save();
+          if (saved !== true) return saved;
           this.p.changed(this);
         },
       },
@@ -238,7 +240,7 @@ export class ClassCtrl {
       },
       () => {
         const name = fieldText(this.form.name);
-        if (name === "") return false;
+        if (name === "") return { field: "name", why: WHY.empty };
         this.status.name = { text: name, ticked: true };
         if (name !== this.tempClass.name) this.withdraw();
         this.tempClass.name = name;
@@ -262,7 +264,7 @@ export class ClassCtrl {
       },
       () => {
         const text = fieldText(this.form.outline);
-        if (text === "") return false;
+        if (text === "") return { field: "outline", why: WHY.empty };
         this.status.outline = { text, ticked: true };
         this.outlineLineBreaks = false;
         if (text !== this.tempClass.summary) this.withdraw();
@@ -282,7 +284,7 @@ export class ClassCtrl {
       },
       () => {
         const index = CATEGORIES.findIndex((c) => c === this.form.category);
-        if (index < 0) return false;
+        if (index < 0) return { field: "category", why: WHY.choose };
         this.tempClass.categoryId = index + 1;
         this.status.category = { text: CATEGORIES[index]!, ticked: true };
         this.editFlag = 1;
@@ -306,7 +308,7 @@ export class ClassCtrl {
       },
       () => {
         const chosen = this.form.lessonType;
-        if (chosen !== 1 && chosen !== 2) return false;
+        if (chosen !== 1 && chosen !== 2) return { field: "lessonType", why: WHY.choose };
         const c = this.tempClass;
         const isGroup = chosen === 1 ? 0 : 1;
         if (isGroup !== c.isGroup) this.withdraw();
@@ -350,7 +352,8 @@ export class ClassCtrl {
       () => {
         const min = numberOf(this.form.min);
         const max = numberOf(this.form.max);
-        if (min === undefined || max === undefined || min === 0 || max === 0 || min < 2) return false;
+        if (min === undefined || min < 2) return { field: "min", why: WHY.groupMin };
+        if (max === undefined || max === 0) return { field: "max", why: WHY.aboveZero };
         const problems = sizeProblems(min, max);
         if (problems.length > 0) return this.refuse("Invalid Lesson Size", problems);
         const c = this.tempClass;
@@ -377,7 +380,7 @@ export class ClassCtrl {
       },
       () => {
         const hours = REFUND_HOURS.find((h) => h === fieldText(this.form.cancellation));
-        if (hours === undefined) return false;
+        if (hours === undefined) return { field: "cancellation", why: WHY.choose };
         this.tempClass.cancelPolicy = Number(hours);
         this.status.refund = { text: `${hours} Hours`, ticked: true };
         this.editFlag = 1;
@@ -396,7 +399,7 @@ export class ClassCtrl {
       },
       () => {
         const price = numberOf(this.form.price);
-        if (price === undefined || price <= 0) return false;
+        if (price === undefined || price <= 0) return { field: "price", why: WHY.aboveZero };
         const c = this.tempClass;
         this.status.price = { text: priceSentence(this.currency, price), ticked: true };
         if (price !== c.netPrice) this.editFlag = 1;
@@ -427,7 +430,9 @@ export class ClassCtrl {
       () => {
         const lessons = numberOf(this.form.packageLessons);
         const price = numberOf(this.form.packagePrice);
-        if (lessons === undefined || price === undefined || lessons === 0 || price === 0) return false;
+        if (lessons === undefined || lessons === 0)
+          return { field: "packageLessons", why: WHY.packageLessons };
+        if (price === undefined || price === 0) return { field: "packagePrice", why: WHY.aboveZero };
         const problems = packageProblems(lessons);
         if (problems.length > 0) return this.refuse("Invalid Package", problems);
         // A negative package price closes the dialog and changes nothing.

@@ -62,6 +62,25 @@ async function dialog(
   return stillOpen;
 }
 
+/** Fills a dialog and taps Ok; answers the line saying why it was refused ("field: why"), then cancels. */
+async function refusal(
+  p: FakePlatform,
+  open: () => Promise<void>,
+  typed: Record<string, FieldValue>,
+): Promise<string | undefined> {
+  const done = open();
+  for (const [name, value] of Object.entries(typed)) p.fake.popups.fill(name, value);
+  p.fake.popups.tap("Ok");
+  await settle();
+  if (p.fake.popups.open.length === 0) return undefined;
+  const why = p.fake.popups.why();
+  expect(p.fake.popups.shown).toHaveLength(1); // no pop-up of its own
+  for (const [name, value] of Object.entries(typed)) expect(p.fake.popups.field(name).get()).toBe(value);
+  p.fake.popups.tap("Cancel");
+  await done;
+  return why;
+}
+
 describe("opening the editor", () => {
   it("shows the stored record with the empty-value texts and pictures", () => {
     const { ctrl } = editor();
@@ -197,26 +216,48 @@ describe("the dialogs", () => {
     }
   });
 
-  it.each<[string, (c: UpdateProfileCtrl) => Promise<void>, Record<string, FieldValue>]>([
-    ["name without a last name", (c) => c.showName(), { firstname: "Ann", lastname: "" }],
-    ["name without a first name", (c) => c.showName(), { firstname: "", lastname: "Lee" }],
-    ["empty title", (c) => c.showTitle(), { title: "" }],
-    ["empty description", (c) => c.showDescription(), { description: "" }],
-    ["description of 141 characters", (c) => c.showDescription(), { description: "x".repeat(141) }],
+  const EMPTY = "At least 1 character.";
+  it.each<[string, (c: UpdateProfileCtrl) => Promise<void>, Record<string, FieldValue>, string]>([
+    [
+      "name without a last name",
+      (c) => c.showName(),
+      { firstname: "Ann", lastname: "" },
+      `lastname: ${EMPTY}`,
+    ],
+    [
+      "name without a first name",
+      (c) => c.showName(),
+      { firstname: "", lastname: "Lee" },
+      `firstname: ${EMPTY}`,
+    ],
+    ["empty title", (c) => c.showTitle(), { title: "" }, `title: ${EMPTY}`],
+    ["empty description", (c) => c.showDescription(), { description: "" }, `description: ${EMPTY}`],
+    [
+      "description of 141 characters",
+      (c) => c.showDescription(),
+      { description: "x".repeat(141) },
+      "description: 140 characters at most.",
+    ],
     [
       "experience without a description",
       (c) => c.showExperience(1),
       { expOneTitle: "Coach", expOneDesc: "" },
+      `expOneDesc: ${EMPTY}`,
     ],
-    ["experience without a title", (c) => c.showExperience(3), { expThreeTitle: "", expThreeDesc: "d" }],
-    ["no country", (c) => c.showCountry(), { country: "" }],
-    ["empty contact number", (c) => c.showMobile(), { mobile: undefined }],
-    ["contact number 0", (c) => c.showMobile(), { mobile: 0 }],
-    ["empty NRIC", (c) => c.showNric(), { nric: "" }],
-  ])("refuse Ok for %s: the dialog stays open and nothing changes", async (_, open, typed) => {
+    [
+      "experience without a title",
+      (c) => c.showExperience(3),
+      { expThreeTitle: "", expThreeDesc: "d" },
+      `expThreeTitle: ${EMPTY}`,
+    ],
+    ["no country", (c) => c.showCountry(), { country: "" }, "country: Choose one."],
+    ["empty contact number", (c) => c.showMobile(), { mobile: undefined }, "mobile: A number other than 0."],
+    ["contact number 0", (c) => c.showMobile(), { mobile: 0 }, "mobile: A number other than 0."],
+    ["empty NRIC", (c) => c.showNric(), { nric: "" }, `nric: ${EMPTY}`],
+  ])("refuse Ok for %s, saying why under the field; nothing changes", async (_, open, typed, why) => {
     const { p, ctrl } = editor({ firstname: "Old" });
     const before = { ...ctrl.record };
-    expect(await dialog(p, () => open(ctrl), typed)).toBe(true);
+    expect(await refusal(p, () => open(ctrl), typed)).toBe(why);
     expect(ctrl.record).toEqual(before);
     expect(ctrl.editFlag).toBe(0);
   });
@@ -314,11 +355,13 @@ describe("the address dialog", () => {
   });
 
   it.each([
-    ["street", { street: "" }],
-    ["unit", { unit: "" }],
-  ])("refuses an empty %s", async (_, change) => {
+    ["street", { street: "" }, "street: At least 1 character."],
+    ["unit", { unit: "" }, "unit: At least 1 character."],
+    ["postal code", { postalCode: 1234567 }, "postalCode: 6 digits at most."],
+    ["postal code", { postalCode: undefined }, "postalCode: 6 digits at most."],
+  ])("refuses an empty %s, saying why", async (_, change, why) => {
     const { p, ctrl } = editor({ country: "Singapore" });
-    expect(await dialog(p, () => ctrl.showAddress(), { ...typed(123456), ...change })).toBe(true);
+    expect(await refusal(p, () => ctrl.showAddress(), { ...typed(123456), ...change })).toBe(why);
   });
 
   it("offers no area or state in Singapore and leaves city and state alone", async () => {
@@ -364,9 +407,9 @@ describe("the address dialog", () => {
     expect(ctrl.addressLines).toEqual(["1 Road,", " #01-01", "Arau,Perlis", "01234"]);
   });
 
-  it("refuses a Malaysian address without an area", async () => {
+  it("refuses a Malaysian address without an area, saying why", async () => {
     const { p, ctrl } = editor({ country: "Malaysia", state: "Atlantis" });
-    expect(await dialog(p, () => ctrl.showAddress(), typed(50000))).toBe(true);
+    expect(await refusal(p, () => ctrl.showAddress(), typed(50000))).toBe("area: Choose one.");
   });
 
   it("keeps the address row after a change of country until the address is accepted again", async () => {
@@ -388,24 +431,35 @@ describe("the address dialog", () => {
 describe("the password dialog", () => {
   const stored = passwordDigest("secret1");
 
-  it.each<[string, Record<string, string>]>([
-    ["an empty current password", { currentPassword: "", newPassword: "abcdef", retypePassword: "abcdef" }],
-    ["an empty retype", { currentPassword: "secret1", newPassword: "abcdef", retypePassword: "" }],
+  it.each<[string, Record<string, string>, string]>([
+    [
+      "an empty current password",
+      { currentPassword: "", newPassword: "abcdef", retypePassword: "abcdef" },
+      "currentPassword: At least 1 character.",
+    ],
+    [
+      "an empty retype",
+      { currentPassword: "secret1", newPassword: "abcdef", retypePassword: "" },
+      "retypePassword: Not the same as the new password.",
+    ],
     [
       "a retype that differs",
       { currentPassword: "secret1", newPassword: "abcdef", retypePassword: "abcdeF" },
+      "retypePassword: Not the same as the new password.",
     ],
     [
       "a new password of 5 characters",
       { currentPassword: "secret1", newPassword: "abcde", retypePassword: "abcde" },
+      "newPassword: At least 6 characters.",
     ],
     [
       "a wrong current password",
       { currentPassword: "Secret1", newPassword: "abcdef", retypePassword: "abcdef" },
+      "currentPassword: Not your current password.",
     ],
-  ])("refuses %s", async (_, typed) => {
+  ])("refuses %s, saying why", async (_, typed, why) => {
     const { p, ctrl } = editor({ password: stored });
-    expect(await dialog(p, () => ctrl.showPassword(), typed)).toBe(true);
+    expect(await refusal(p, () => ctrl.showPassword(), typed)).toBe(why);
     expect(ctrl.record.password).toBe(stored);
   });
 

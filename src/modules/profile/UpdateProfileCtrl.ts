@@ -6,7 +6,8 @@ import { pictureOr } from "../../core/pictures";
 import { postalFromNumber } from "../../core/postal";
 import { newUser, storedUser, type User } from "../../core/user";
 import { STATE_NAMES, selectState } from "../../lib/malaysia";
-import type { FieldValue, Platform, PopupButton, PopupField } from "../../platform/ports";
+import { postalWhy, WHY } from "../../core/refusals";
+import type { FieldValue, Platform, PopupButton, PopupField, Refusal } from "../../platform/ports";
 import { PROFILE_PICTURES } from "./pictures";
 import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
 
@@ -186,7 +187,7 @@ export class UpdateProfileCtrl {
     title: string,
     subTitle: string | undefined,
     fields: PopupField[],
-    accept: () => boolean,
+    accept: () => boolean | Refusal,
   ): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -196,7 +197,8 @@ export class UpdateProfileCtrl {
         bold: true,
         highlighted: true,
         onTap: () => {
-          if (!accept()) return false;
+          const accepted = accept();
+          if (accepted !== true) return accepted;
           this.p.changed(this);
         },
       },
@@ -221,7 +223,8 @@ export class UpdateProfileCtrl {
       [this.text("firstname", "First Name", 30), this.text("lastname", "Last Name", 30)],
       () => {
         const { firstname, lastname } = this.values;
-        if (firstname === "" || lastname === "") return false;
+        if (firstname === "") return { field: "firstname", why: WHY.empty };
+        if (lastname === "") return { field: "lastname", why: WHY.empty };
         Object.assign(this.record, { firstname, lastname });
         return this.edited();
       },
@@ -230,7 +233,7 @@ export class UpdateProfileCtrl {
 
   showTitle(): Promise<void> {
     return this.dialog("Enter Your Title", SUBTITLE_30, [this.text("title", "Title", 30)], () => {
-      if (this.values.title === "") return false;
+      if (this.values.title === "") return { field: "title", why: WHY.empty };
       this.record.title = this.values.title;
       return this.edited();
     });
@@ -243,7 +246,8 @@ export class UpdateProfileCtrl {
       [this.textarea("description", "Description")],
       () => {
         const { description } = this.values;
-        if (description === "" || description.length > DESCRIPTION_LIMIT) return false;
+        if (description === "") return { field: "description", why: WHY.empty };
+        if (description.length > DESCRIPTION_LIMIT) return { field: "description", why: WHY.description };
         this.record.description = description;
         return this.edited();
       },
@@ -257,7 +261,8 @@ export class UpdateProfileCtrl {
       SUBTITLE_30,
       [this.text(title, "Title", 30), this.textarea(desc, "Description")],
       () => {
-        if (this.values[title] === "" || this.values[desc] === "") return false;
+        if (this.values[title] === "") return { field: title, why: WHY.empty };
+        if (this.values[desc] === "") return { field: desc, why: WHY.empty };
         Object.assign(this.record, { [title]: this.values[title], [desc]: this.values[desc] });
         return this.edited();
       },
@@ -276,7 +281,7 @@ export class UpdateProfileCtrl {
       set: (v) => (this.values.country = fieldText(v)),
     };
     return this.dialog("Select Your Country", undefined, [country], () => {
-      if (this.values.country === "") return false;
+      if (this.values.country === "") return { field: "country", why: WHY.choose };
       this.record.country = this.values.country;
       return this.edited();
     });
@@ -321,9 +326,12 @@ export class UpdateProfileCtrl {
       );
     return this.dialog("Enter Your Address", undefined, fields, () => {
       const postal = postalFromNumber(values.postalCode, length);
-      if (values.street === "" || values.unit === "" || postal === undefined || postal.length > length)
-        return false;
-      if (malaysia && (values.area === "" || values.state === "")) return false;
+      if (values.street === "") return { field: "street", why: WHY.empty };
+      if (values.unit === "") return { field: "unit", why: WHY.empty };
+      if (postal === undefined || postal.length > length)
+        return { field: "postalCode", why: postalWhy(length) };
+      if (malaysia && values.area === "") return { field: "area", why: WHY.choose };
+      if (malaysia && values.state === "") return { field: "state", why: WHY.choose };
       Object.assign(this.record, { address1: values.street, address2: values.unit, postalCode: postal });
       if (malaysia) Object.assign(this.record, { city: values.area, state: values.state });
       this.addressLines = this.buildAddress();
@@ -348,7 +356,7 @@ export class UpdateProfileCtrl {
     return this.dialog("Enter Your Singapore Mobile No", undefined, [mobile], () => {
       const raw = this.values.mobile;
       const n = typeof raw === "number" ? raw : raw === undefined || raw.trim() === "" ? NaN : Number(raw);
-      if (Number.isNaN(n) || n === 0) return false;
+      if (Number.isNaN(n) || n === 0) return { field: "mobile", why: WHY.mobile };
       // A negative number closes the dialog and changes nothing.
       if (n < 0) return true;
       this.record.mobile = n;
@@ -362,7 +370,7 @@ export class UpdateProfileCtrl {
       "SG NRIC with Aplphabets. Msia NRIC without hyphen.",
       [this.text("nric", "NRIC No", 15)],
       () => {
-        if (this.values.nric === "") return false;
+        if (this.values.nric === "") return { field: "nric", why: WHY.empty };
         this.record.nric = this.values.nric;
         return this.edited();
       },
@@ -384,11 +392,13 @@ export class UpdateProfileCtrl {
       ],
       () => {
         const { currentPassword, newPassword, retypePassword } = this.values;
-        if (currentPassword === "" || newPassword === "" || retypePassword === "") return false;
-        if (newPassword !== retypePassword || newPassword.length < 6) return false;
+        if (currentPassword === "") return { field: "currentPassword", why: WHY.empty };
+        if (newPassword.length < 6) return { field: "newPassword", why: WHY.passwordLength };
+        if (newPassword !== retypePassword) return { field: "retypePassword", why: WHY.passwordsDiffer };
         // Checked against the stored record: the working copy may already hold a new digest.
         const stored = storedUser(this.p.store).password;
-        if (passwordDigest(currentPassword) !== stored) return false;
+        if (passwordDigest(currentPassword) !== stored)
+          return { field: "currentPassword", why: WHY.passwordWrong };
         this.record.password = passwordDigest(newPassword);
         // No reason to keep typed passwords in memory once they have done their work.
         Object.assign(this.values, { currentPassword: "", newPassword: "", retypePassword: "" });

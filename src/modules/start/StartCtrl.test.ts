@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { passwordDigest } from "../../core/digest";
+import { validateEmail } from "../../core/email";
 import { signUpBody } from "../../core/instructor";
 import { newUser } from "../../core/user";
 import type { Reply } from "../../platform/ports";
@@ -350,23 +351,41 @@ describe("password recovery", () => {
     return { ...s, done };
   };
 
-  it("shows the prompt with an empty field of at most 30 characters", () => {
-    const { p, ctrl } = open();
+  it("shows the prompt with an empty field", () => {
+    const { p } = open();
     const prompt = p.fake.popups.top();
     expect(prompt).toMatchObject({ title: "Retrieve Password", subTitle: "Please provide your email" });
     expect(prompt.buttons.map((b) => [b.text, !!b.bold, !!b.highlighted])).toEqual([
       ["Cancel", false, false],
       ["Send", true, true],
     ]);
-    expect(p.fake.popups.field("email")).toMatchObject({ kind: "text", maxLength: 30 });
-    p.fake.popups.fill("email", "a".repeat(31));
-    expect(ctrl.recoveryEmail).toHaveLength(30);
+    expect(p.fake.popups.field("email").get()).toBe("");
   });
 
-  it("Send with an empty field keeps the prompt open", () => {
+  // Sign-up puts no bound on the address, so the reminder must take every one it took.
+  it.each([
+    ["31 characters", "a".repeat(20) + "@tandu-mail.sg"],
+    ["64 characters", "a".repeat(50) + "@tandu-mail.sg"],
+    ["a quoted local part with blanks", '"ann lee of the east coast"@tandu-mail.sg'],
+  ])("sends an address sign-up accepts: %s", async (_, email) => {
+    const { p, done } = open();
+    expect(validateEmail(email)).toBe(true);
+    expect(p.fake.popups.field("email").maxLength).toBeUndefined();
+    p.fake.popups.fill("email", email);
+    p.fake.backend.reply("GET", "instructors/forgetpassword/", answer({}));
+    p.fake.popups.tap("Send");
+    await done;
+    expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
+      "https://backend.test/api/instructors/forgetpassword/?email=" + encodeURIComponent(email),
+    ]);
+  });
+
+  it("Send with an empty field keeps the prompt open and says why under the field", () => {
     const { p } = open();
     p.fake.popups.tap("Send");
     expect(p.fake.popups.isOpen("Retrieve Password")).toBe(true);
+    expect(p.fake.popups.why()).toBe("email: At least 1 character.");
+    expect(p.fake.popups.shown).toHaveLength(1);
   });
 
   it("sends the e-mail as typed, encoded as a query value, and shows nothing on an answer", async () => {

@@ -2,13 +2,13 @@ import { passwordDigest } from "../../core/digest";
 import { validateEmail } from "../../core/email";
 import { readLoginAnswer, signedUpUser, signUpBody, type SignUpInput } from "../../core/instructor";
 import { isAbsent, isObject, member } from "../../core/json";
+import { WHY } from "../../core/refusals";
 import { isSignedIn, storedUser } from "../../core/user";
 import type { FieldValue, Platform, Reply } from "../../platform/ports";
 import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
 
 const INVALID_TITLE = "Email/Password is Invalid";
 const INVALID_TEXT = "Please provide correct Email and Password!";
-const RECOVERY_MAX = 30;
 
 /** The log-in dialog's fields; absent until first filled. */
 export interface LoginForm {
@@ -199,10 +199,10 @@ export class StartCtrl {
         {
           kind: "text",
           name: "email",
-          maxLength: RECOVERY_MAX,
+          // No bound: sign-up takes an address of any length, so must the reminder.
           get: () => this.recoveryEmail,
           set: (value: FieldValue) => {
-            this.recoveryEmail = value === undefined ? "" : String(value).slice(0, RECOVERY_MAX);
+            this.recoveryEmail = value === undefined ? "" : String(value);
           },
         },
       ],
@@ -212,7 +212,7 @@ export class StartCtrl {
           text: "Send",
           bold: true,
           highlighted: true,
-          onTap: () => (this.recoveryEmail === "" ? false : undefined),
+          onTap: () => (this.recoveryEmail === "" ? { field: "email", why: WHY.empty } : undefined),
         },
       ],
     });

@@ -202,6 +202,13 @@ class FakePopups {
   /** Types into a field of the top pop-up. */
   fill(name: string, value: FieldValue): void {
     this.field(name).set(value);
+    this.port.fieldChanged(this.topEntry(), name);
+  }
+
+  /** The line under a field of the top pop-up saying why its last tap was refused, as "field: why". */
+  why(): string | undefined {
+    const refusal = this.topEntry().refusal;
+    return refusal && `${refusal.field}: ${refusal.why}`;
   }
 
   /** Taps a button of the top pop-up by its text; a handler that answers false keeps it open. */

@@ -87,7 +87,15 @@ function PopupBody({ entry, queue }: { entry: ShownPopup; queue: PopupQueue }) {
           <div className="tandu-popup-text plain">{popup.text}</div>
         ))}
       {popup.fields?.map((field) => (
-        <Field key={field.name} field={field} onChanged={fieldsChanged} />
+        <Field
+          key={field.name}
+          field={field}
+          why={entry.refusal?.field === field.name ? entry.refusal.why : undefined}
+          onChanged={() => {
+            queue.fieldChanged(entry, field.name);
+            fieldsChanged();
+          }}
+        />
       ))}
       {popup.preview && <Preview text={popup.preview()} />}
       <div className={popup.pictures ? "tandu-popup-buttons pictures" : "tandu-popup-buttons"}>
@@ -121,9 +129,11 @@ function Preview({ text }: { text: string | undefined }) {
   );
 }
 
+const SELECT_LIST = { size: "auto", side: "top", alignment: "start", cssClass: "tandu-popup-list" } as const;
+
 const shown = (value: FieldValue) => (value === undefined ? "" : String(value));
 
-function Field({ field, onChanged }: { field: PopupField; onChanged: () => void }) {
+function Field({ field, why, onChanged }: { field: PopupField; why?: string; onChanged: () => void }) {
   const [typed, setValue] = useState<FieldValue>(() => field.get());
   // Selects show the controller's value, which another field may have changed.
   const value = field.kind === "select" ? field.get() : typed;
@@ -133,16 +143,20 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
     onChanged();
   };
   const label = field.label ?? field.placeholder ?? field.name;
-  // A password's length is nobody's business on screen.
-  const limit = field.kind === "password" ? undefined : field.maxLength;
+  // A password's length is nobody's business on screen; a number's limit only cuts it short.
+  const limit = field.kind === "text" || field.kind === "textarea" ? field.maxLength : undefined;
+  // The line under the field: why the last tap was refused, or else the characters left.
   const counted = (input: ReactNode) =>
-    limit === undefined ? (
+    limit === undefined && why === undefined ? (
       input
     ) : (
       <>
         {input}
-        <div className="tandu-popup-counter" aria-live="polite">
-          {charactersLeft(shown(value), limit)}
+        <div
+          className={why === undefined ? "tandu-popup-counter" : "tandu-popup-counter why"}
+          aria-live="polite"
+        >
+          {why ?? charactersLeft(shown(value), limit ?? 0)}
         </div>
       </>
     );
@@ -160,12 +174,15 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
         />,
       );
     case "select":
-      return (
+      return counted(
         <div className={field.large ? "tandu-popup-select large" : "tandu-popup-select"}>
           {field.label && <span className="tandu-popup-label">{field.label}</span>}
           <IonSelect
             aria-label={label}
             interface="popover"
+            // The list opens above the select from its left edge: inside the pop-up's sides, and
+            // clear of its buttons, which always come after the fields.
+            interfaceOptions={SELECT_LIST}
             value={value}
             onIonChange={(e) => update(e.detail.value as FieldValue)}
           >
@@ -176,16 +193,18 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
             ))}
           </IonSelect>
           {field.suffix && <span className="tandu-popup-suffix">{field.suffix}</span>}
-        </div>
+        </div>,
       );
     case "choice":
-      return <GroupedRadio name={label} options={field.options ?? []} value={value} onChange={update} />;
+      return counted(
+        <GroupedRadio name={label} options={field.options ?? []} value={value} onChange={update} />,
+      );
     case "readonly":
       return (
         <IonInput className="tandu-popup-field" aria-label={label} placeholder={field.placeholder} readonly />
       );
     case "number":
-      return (
+      return counted(
         <IonInput
           className="tandu-popup-field"
           aria-label={label}
@@ -202,7 +221,7 @@ function Field({ field, onChanged }: { field: PopupField; onChanged: () => void 
             const parsed = raw.trim() === "" ? undefined : Number(raw);
             update(parsed === undefined || Number.isNaN(parsed) ? undefined : parsed);
           }}
-        />
+        />,
       );
     case "text":
     case "password":

@@ -1,10 +1,12 @@
-import type { ActionSheetButton, Popup, Popups } from "../ports";
+import type { ActionSheetButton, Popup, Popups, Refusal } from "../ports";
 
 export interface ShownPopup {
   id: number;
   kind: "popup" | "sheet";
   popup: Popup;
   sheet?: ActionSheetButton[];
+  /** Why the last tap was refused, until its field changes. */
+  refusal?: Refusal;
   close(buttonText: string | undefined): void;
 }
 
@@ -67,9 +69,22 @@ export class PopupQueue implements Popups {
   tap(entry: ShownPopup, text: string): void {
     if (entry.kind === "popup") {
       const button = entry.popup.buttons.find((b) => b.text === text);
-      if (button?.onTap?.() === false) return;
+      const outcome = button?.onTap?.();
+      if (outcome === false) return;
+      if (typeof outcome === "object") {
+        entry.refusal = outcome;
+        this.notify();
+        return;
+      }
     }
     entry.close(text);
+  }
+
+  /** A field of the pop-up changed: the line saying why it was refused gives way to its counter. */
+  fieldChanged(entry: ShownPopup, name: string): void {
+    if (entry.refusal?.field !== name) return;
+    entry.refusal = undefined;
+    this.notify();
   }
 
   private push(
