@@ -35,6 +35,9 @@ export function contentPolicy(env: Record<string, string | undefined>, scriptHas
     "VITE_GEOCODE_URL",
   );
   const videos = originOf(env["VITE_VIDEO_URL"] || apiUrl, "VITE_VIDEO_URL");
+  // A lesson's video may be kept on any host. A local build also plays them from this machine's
+  // plain-http servers, as its back-end is one.
+  const localMedia = env["VITE_LOCAL_BACKEND"] === "1" ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
   const hosts = (...list: string[]) => [...new Set(list)].join(" ");
   return [
     "default-src 'self'",
@@ -43,7 +46,7 @@ export function contentPolicy(env: Record<string, string | undefined>, scriptHas
     `connect-src 'self' blob: ${hosts(api, geocode, MAPS_SCRIPTS)}`,
     // Pictures travel as Base64 (data:); a picked picture or video is shown from a blob: address.
     `img-src 'self' data: blob: ${hosts(api, videos, MAPS_SCRIPTS, MAPS_PICTURES)}`,
-    `media-src 'self' blob: ${hosts(api, videos)}`,
+    ["media-src 'self' blob: https:", ...localMedia].join(" "),
     // Ionic sets styles inline.
     `style-src 'self' 'unsafe-inline' ${MAPS_FONT_STYLES}`,
     `font-src 'self' data: ${MAPS_FONTS}`,

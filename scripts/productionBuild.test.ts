@@ -66,12 +66,8 @@ describe("a release build", () => {
       "https://api.tandu.test",
       "https://maps.googleapis.com",
     ]);
-    expect(policy["media-src"]).toEqual([
-      "'self'",
-      "blob:",
-      "https://api.tandu.test",
-      "https://videos.tandu.test",
-    ]);
+    // A lesson's video may be on any https host; nothing else widens with it.
+    expect(policy["media-src"]).toEqual(["'self'", "blob:", "https:"]);
     expect(policy["object-src"]).toEqual(["'none'"]);
     expect(policy["frame-src"]).toEqual(["'none'"]);
     for (const values of Object.values(policy)) {
@@ -81,7 +77,7 @@ describe("a release build", () => {
 });
 
 describe("the content policy", () => {
-  it("falls back as the app's settings do: geocoding and videos on the back-end's host", () => {
+  it("falls back as the app's settings do: geocoding on the back-end's host", () => {
     const policy = directives(contentPolicy({ VITE_API_URL: "https://api.tandu.test/api/" }));
     expect(policy["connect-src"]).toEqual([
       "'self'",
@@ -89,8 +85,17 @@ describe("the content policy", () => {
       "https://api.tandu.test",
       "https://maps.googleapis.com",
     ]);
-    expect(policy["media-src"]).toEqual(["'self'", "blob:", "https://api.tandu.test"]);
     expect(directives(contentPolicy({}))["connect-src"]).toContain("http://127.0.0.1:8080");
+  });
+
+  it("plays videos from this machine's plain-http servers in a local build only", () => {
+    const local = directives(contentPolicy({ VITE_LOCAL_BACKEND: "1" }))["media-src"];
+    expect(local).toEqual(["'self'", "blob:", "https:", "http://127.0.0.1:*", "http://localhost:*"]);
+    expect(directives(contentPolicy({ VITE_API_URL: "https://api.tandu.test/api/" }))["media-src"]).toEqual([
+      "'self'",
+      "blob:",
+      "https:",
+    ]);
   });
 
   it("refuses a setting that is no address rather than build an open policy", () => {
