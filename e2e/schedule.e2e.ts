@@ -1,4 +1,4 @@
-import type { FileChooser, Page } from "@playwright/test";
+import type { FileChooser, Locator, Page } from "@playwright/test";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { admin, api, BACKEND_URL, expect, logIn, openApp, putInStore, signUpViaApi, test } from "./fixtures";
@@ -163,6 +163,17 @@ async function tinyVideo(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
+/** Starts the player (muted, as a browser allows without a tap) and waits until it has moved on. */
+async function expectPlaying(player: Locator): Promise<void> {
+  await player.evaluate((element: HTMLVideoElement) => {
+    element.muted = true;
+    void element.play();
+  });
+  await expect
+    .poll(() => player.evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeGreaterThan(0);
+}
+
 /** Taps the placeholder or the row and answers the file chooser ([] cancels it). */
 async function pickVideo(
   page: Page,
@@ -199,13 +210,7 @@ test("a video is uploaded, played from the back-end and stored at the next Updat
   expect(await player.getAttribute("poster")).toBe("/img/class/video/preview.svg");
 
   // The player really plays what the back-end serves.
-  await player.evaluate((element: HTMLVideoElement) => {
-    element.muted = true;
-    void element.play();
-  });
-  await expect
-    .poll(() => player.evaluate((element: HTMLVideoElement) => element.currentTime))
-    .toBeGreaterThan(0);
+  await expectPlaying(player);
 
   await page.getByRole("button", { name: "Update" }).click();
   await expect(page).toHaveURL(/\/app\/classlist$/);
@@ -234,13 +239,7 @@ test("a lesson whose video is kept on another host plays in the editor", async (
 
     const player = page.getByLabel("Lesson video");
     await expect(player).toHaveAttribute("src", address);
-    await player.evaluate((element: HTMLVideoElement) => {
-      element.muted = true;
-      void element.play();
-    });
-    await expect
-      .poll(() => player.evaluate((element: HTMLVideoElement) => element.currentTime))
-      .toBeGreaterThan(0);
+    await expectPlaying(player);
   } finally {
     await new Promise((resolve) => host.close(resolve));
   }
