@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { buildSettingsCheck } from "./scripts/buildSettings.ts";
-import { contentPolicy, inlineScriptHashes } from "./scripts/contentPolicy.ts";
+import { contentPolicy, entryAddedByScript, inlineScriptHashes } from "./scripts/contentPolicy.ts";
 import { inlineStartScreen } from "./scripts/inlineStartScreen.ts";
 import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
 
@@ -11,7 +11,8 @@ function contentSecurityPolicy(mode: string): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
-    transformIndexHtml(html) {
+    transformIndexHtml(built) {
+      const html = entryAddedByScript(built);
       const policy = contentPolicy(loadEnv(mode, process.cwd(), "VITE_"), inlineScriptHashes(html));
       return html.replace(
         '<meta charset="utf-8" />',
