@@ -70,6 +70,8 @@ export function contentPolicy(env: Record<string, string | undefined>, scriptHas
     // Only the page's inline scripts, by their hashes, and what they add (the app's modules, the
     // map's loader its script). Browsers too old for 'strict-dynamic' fall back to https:.
     ["script-src 'strict-dynamic'", ...scriptHashes, "https:"].join(" "),
+    // The service worker only from the app; under 'strict-dynamic' script-src would allow none.
+    "worker-src 'self'",
     // blob: is a picked video, read back before its upload.
     `connect-src 'self' blob: ${hosts(api, geocode, MAPS_SCRIPTS)}`,
     // Pictures travel as Base64 (data:); a picked picture or video is shown from a blob: address.

@@ -18,6 +18,7 @@ import type {
 import { webConnection, webFileExport } from "./web/connection";
 import { webGeocoder } from "./web/geocoder";
 import { createHttpMessageSource } from "./web/messageSource";
+import { registerServiceWorker } from "./web/serviceWorkerRegistration";
 import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
 import { WebNav } from "./web/nav";
 import { OverlayState } from "./web/overlayState";
@@ -49,6 +50,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const nativeParts = native ? await import("./native/native") : undefined;
   const { settings } = wiring;
   const log = createLog();
+  if (!native) registerServiceWorker(log);
   const overlay = new OverlayState();
   const popups = new PopupQueue();
   let toldFull = false;
