@@ -64,6 +64,7 @@ export function contentPolicy(env: Record<string, string | undefined>, scriptHas
   // A lesson's video may be kept on any host. A local build also plays them from this machine's
   // plain-http servers, as its back-end is one.
   const localMedia = env["VITE_LOCAL_BACKEND"] === "1" ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
+  const push = env["VITE_PUSH_ENDPOINT"] ? [originOf(env["VITE_PUSH_ENDPOINT"], "VITE_PUSH_ENDPOINT")] : [];
   const hosts = (...list: string[]) => [...new Set(list)].join(" ");
   return [
     "default-src 'self'",
@@ -73,7 +74,7 @@ export function contentPolicy(env: Record<string, string | undefined>, scriptHas
     // The service worker only from the app; under 'strict-dynamic' script-src would allow none.
     "worker-src 'self'",
     // blob: is a picked video, read back before its upload.
-    `connect-src 'self' blob: ${hosts(api, geocode, MAPS_SCRIPTS)}`,
+    `connect-src 'self' blob: ${hosts(api, geocode, MAPS_SCRIPTS, ...push)}`,
     // Pictures travel as Base64 (data:); a picked picture or video is shown from a blob: address.
     `img-src 'self' data: blob: ${hosts(api, videos, MAPS_SCRIPTS, MAPS_PICTURES)}`,
     ["media-src 'self' blob: https:", ...localMedia].join(" "),

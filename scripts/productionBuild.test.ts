@@ -115,6 +115,23 @@ describe("the content policy", () => {
     ]);
   });
 
+  it("lets the page reach the browser push endpoint's host when the build has one", () => {
+    const policy = directives(
+      contentPolicy({
+        VITE_API_URL: "https://api.tandu.test/api/",
+        VITE_PUSH_ENDPOINT: "https://push.tandu.test/subscriptions",
+      }),
+    );
+    expect(policy["connect-src"]).toEqual([
+      "'self'",
+      "blob:",
+      "https://api.tandu.test",
+      "https://maps.googleapis.com",
+      "https://push.tandu.test",
+    ]);
+    expect(() => contentPolicy({ VITE_PUSH_ENDPOINT: "push.tandu.test" })).toThrow(/VITE_PUSH_ENDPOINT/);
+  });
+
   it("refuses a setting that is no address rather than build an open policy", () => {
     expect(() => contentPolicy({ VITE_API_URL: "api.tandu.test" })).toThrow(/VITE_API_URL/);
   });

@@ -19,7 +19,8 @@ import { webConnection, webFileExport } from "./web/connection";
 import { webGeocoder } from "./web/geocoder";
 import { createHttpMessageSource } from "./web/messageSource";
 import { registerServiceWorker } from "./web/serviceWorkerRegistration";
-import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
+import { webBrowser, webClipboard, webClock, webDevice, webTimer } from "./web/misc";
+import { browserPush, webPush } from "./web/push";
 import { WebNav } from "./web/nav";
 import { OverlayState } from "./web/overlayState";
 import { webPictures } from "./web/pictures";
@@ -50,7 +51,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const nativeParts = native ? await import("./native/native") : undefined;
   const { settings } = wiring;
   const log = createLog();
-  if (!native) registerServiceWorker(log);
+  const worker = native ? Promise.resolve(undefined) : registerServiceWorker(log);
   const overlay = new OverlayState();
   const popups = new PopupQueue();
   let toldFull = false;
@@ -116,7 +117,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
       : webPictures((e) => log.info("picture pick", e)),
     videos,
     timePicker: new TimePickerState(),
-    push: nativeParts?.nativePush ?? webPush,
+    push: nativeParts?.nativePush ?? webPush(browserPush(worker)),
     device: nativeParts?.nativeDevice ?? webDevice,
     browser: nativeParts?.nativeBrowser ?? webBrowser,
     clipboard: nativeParts?.nativeClipboard ?? webClipboard,

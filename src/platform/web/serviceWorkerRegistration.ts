@@ -4,12 +4,17 @@ import type { Log } from "../ports";
 export const SERVICE_WORKER = "/serviceWorker.js";
 
 /**
- * Registers the browser build's service worker. Development servers have none, and a browser
- * without service workers simply opens online only.
+ * Registers the browser build's service worker; resolves with it once it is active, or with
+ * undefined where there is none. Development servers have none, and a browser without service
+ * workers simply opens online only.
  */
-export function registerServiceWorker(log: Log): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker
-    .register(SERVICE_WORKER, { scope: "/" })
-    .catch((error: unknown) => log.error("the service worker could not be registered", error));
+export async function registerServiceWorker(log: Log): Promise<ServiceWorkerRegistration | undefined> {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return undefined;
+  try {
+    await navigator.serviceWorker.register(SERVICE_WORKER, { scope: "/" });
+    return await navigator.serviceWorker.ready;
+  } catch (error) {
+    log.error("the service worker could not be registered", error);
+    return undefined;
+  }
 }
