@@ -3,7 +3,8 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const config: CapacitorConfig = {
   appId: "sg.tandu.instructor",
   appName: "Tandu Instructor",
-  webDir: "dist",
+  // The web build without what only browsers use (scripts/cap.mjs makes it).
+  webDir: "dist-phone",
   plugins: {
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
     Keyboard: { resizeOnFullScreen: true },

@@ -87,6 +87,7 @@ export default tseslint.config(
       "dist",
       "dist-e2e",
       "dist-bench",
+      "dist-phone",
       "bench/results",
       "node_modules",
       "android",

@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { buildSettingsCheck } from "./scripts/buildSettings.ts";
-import { contentPolicy, inlineScriptHashes } from "./scripts/contentPolicy.ts";
+import { contentPolicy, entryAddedByScript, inlineScriptHashes } from "./scripts/contentPolicy.ts";
 import { inlineStartScreen } from "./scripts/inlineStartScreen.ts";
 import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
 
@@ -11,7 +12,8 @@ function contentSecurityPolicy(mode: string): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
-    transformIndexHtml(html) {
+    transformIndexHtml(built) {
+      const html = entryAddedByScript(built);
       const policy = contentPolicy(loadEnv(mode, process.cwd(), "VITE_"), inlineScriptHashes(html));
       return html.replace(
         '<meta charset="utf-8" />',
@@ -35,6 +37,35 @@ export default defineConfig(({ mode }) => ({
     buildSettingsCheck(),
     contentSecurityPolicy(mode),
     ionicReactWrappers(),
+    // The browser build's service worker (src/platform/web/serviceWorker.ts) keeps the built files
+    // for opening without a connection; the web manifest lets the app onto the home screen. The
+    // phones get neither (scripts/cap.mjs).
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform/web",
+      filename: "serviceWorker.ts",
+      injectRegister: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*.{html,js,css,svg,png,jpg,webp,woff2}"],
+        // The build's own record of its settings is not part of the app.
+        globIgnores: ["build-settings.json"],
+      },
+      manifest: {
+        name: "Tandu Instructor",
+        short_name: "Tandu",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        theme_color: "#ed6701",
+        background_color: "#ed6701",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+    }),
   ],
   server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 8100), strictPort: true },

@@ -84,8 +84,12 @@ test("screens opened offline show what they showed last, say since when, and Try
     await back(page);
   }
   // Back online, "Try again" brings the list afresh and the note goes.
+  // The list's request must have failed before the connection returns: one still out would
+  // bring the fresh list by itself.
+  const gaveUp = page.waitForEvent("requestfailed", (r) => r.url().includes("chatlogs/parties/"));
   await quickAction(page, "Chat").click();
   await expect(note(page)).toBeVisible();
+  await gaveUp;
   await backOnline(page, context);
   await note(page).getByRole("button", { name: "Try again" }).click();
   await expect(note(page)).toHaveCount(0);

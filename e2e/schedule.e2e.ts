@@ -1,4 +1,6 @@
-import type { FileChooser, Page } from "@playwright/test";
+import type { FileChooser, Locator, Page } from "@playwright/test";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { admin, api, BACKEND_URL, expect, logIn, openApp, putInStore, newInstructor, test } from "./fixtures";
 
 // Wednesday 13 March 2030, mid-morning, on the phone's clock.
@@ -161,6 +163,17 @@ async function tinyVideo(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
+/** Starts the player (muted, as a browser allows without a tap) and waits until it has moved on. */
+async function expectPlaying(player: Locator): Promise<void> {
+  await player.evaluate((element: HTMLVideoElement) => {
+    element.muted = true;
+    void element.play();
+  });
+  await expect
+    .poll(() => player.evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeGreaterThan(0);
+}
+
 /** Taps the placeholder or the row and answers the file chooser ([] cancels it). */
 async function pickVideo(
   page: Page,
@@ -197,19 +210,39 @@ test("a video is uploaded, played from the back-end and stored at the next Updat
   expect(await player.getAttribute("poster")).toBe("/img/class/video/preview.svg");
 
   // The player really plays what the back-end serves.
-  await player.evaluate((element: HTMLVideoElement) => {
-    element.muted = true;
-    void element.play();
-  });
-  await expect
-    .poll(() => player.evaluate((element: HTMLVideoElement) => element.currentTime))
-    .toBeGreaterThan(0);
+  await expectPlaying(player);
 
   await page.getByRole("button", { name: "Update" }).click();
   await expect(page).toHaveURL(/\/app\/classlist$/);
   const stored = await storedLesson(token, "Salsa Nights");
   expect(stored.VideoURL).toBe(source);
   expect(stored.isApprove).toBe(0);
+});
+
+test("a lesson whose video is kept on another host plays in the editor", async ({ page }) => {
+  const { email, password, token } = await newInstructor();
+  await openApp(page);
+  const video = await tinyVideo(page);
+  // A video host of its own: neither the app's nor the back-end's.
+  const host = createServer((request, response) => {
+    if (request.url !== "/clips/tango.webm") return void response.writeHead(404).end();
+    response.writeHead(200, { "Content-Type": "video/webm", "Content-Length": video.length }).end(video);
+  });
+  await new Promise<void>((resolve) => host.listen(0, "127.0.0.1", resolve));
+  try {
+    const address = `http://127.0.0.1:${(host.address() as AddressInfo).port}/clips/tango.webm`;
+    const { lessonBody, newLesson: emptyLesson } = await import("../src/core/lesson");
+    const body = lessonBody({ ...emptyLesson(), name: "Tango Elsewhere", videoUrl: address }, "SGD");
+    expect((await api("POST", `Lessons/?token=${token}`, body)).status).toBe(200);
+    await logIn(page, email, password, "/app/classlist");
+    await page.getByRole("button", { name: "Tango Elsewhere", exact: true }).click();
+
+    const player = page.getByLabel("Lesson video");
+    await expect(player).toHaveAttribute("src", address);
+    await expectPlaying(player);
+  } finally {
+    await new Promise((resolve) => host.close(resolve));
+  }
 });
 
 test("a cancelled pick is silent, a failed upload says so, and neither leaves an overlay or a change", async ({

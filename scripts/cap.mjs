@@ -9,8 +9,9 @@ const cli = "node_modules/@capacitor/cli/bin/capacitor";
 const args = process.argv.slice(2);
 const major = Number(process.versions.node.split(".")[0]);
 
-// What goes into the phones is the last build (webDir in capacitor.config.ts): copy only a build
-// whose settings passed the build's own check, so a phone never talks to 127.0.0.1 by mistake.
+// What goes into the phones is the last build, without its service worker and web manifest
+// (dist-phone, webDir in capacitor.config.ts): copy only a build whose settings passed the build's
+// own check, so a phone never talks to 127.0.0.1 by mistake.
 if (["sync", "copy", "run"].includes(args[0] ?? "")) {
   register();
   const { BUILD_SETTINGS_FILE, LOCAL_FLAG, checkBuildSettings } = await import("./buildSettings.ts");
@@ -30,6 +31,8 @@ if (["sync", "copy", "run"].includes(args[0] ?? "")) {
     process.exit(1);
   }
   if (checked.local) console.warn(`cap ${args[0]}: this build talks to a local back-end (${LOCAL_FLAG}=1).`);
+  const { phoneCopy } = await import("./phoneCopy.ts");
+  phoneCopy("dist", "dist-phone");
 }
 
 // The npm registry carries Node 22 builds for these platforms only (none for Apple silicon).

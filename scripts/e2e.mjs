@@ -137,6 +137,11 @@ async function build(backend, outDir) {
     VITE_LOCAL_BACKEND: "1",
     VITE_TEST_MODE: "1",
     VITE_REQUEST_TIMEOUT_MS: "4000",
+    // The development back-end plays the browser push endpoint. The key is a public one made for
+    // these builds (no push service ever sees it: the journeys deliver pushes themselves).
+    VITE_PUSH_ENDPOINT: `${backend}/push/subscriptions`,
+    VITE_PUSH_APPLICATION_SERVER_KEY:
+      "BK1NXO-ajpYjMULJRJTHihL49KJpccIqhyXuUWj1m0ESSP4yfa6HAxJ0fhoqp2aGHfdbGUzeDzVNeYduR2xF-uM",
   });
   await finished(child, "the app's build");
 }

@@ -12,6 +12,7 @@ import { adminRoutes } from "./routes/admin";
 import { appRoutes } from "./routes/app";
 import { mediaRoutes } from "./routes/media";
 import { pageRoutes } from "./routes/pages";
+import { pushRoutes } from "./routes/push";
 import { demoLogins, seedDemo, type DemoLogin } from "./seed";
 import { Store, defaultTokenLimits } from "./store";
 import { BadInput } from "./wire";
@@ -174,6 +175,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(multipart, { limits: { fileSize: ctx.videoLimitBytes, files: 1, fields: 20 } });
   appRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  pushRoutes(app, ctx);
   pageRoutes(app, ctx);
   if (opts.adminKey) adminRoutes(app, ctx, opts.adminKey);
 

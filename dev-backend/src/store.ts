@@ -79,6 +79,14 @@ CREATE TABLE IF NOT EXISTS bank_accounts (
   account_no TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+-- Browser push subscriptions, one per push service address; an instructor's log-in names one by
+-- its regId (the profile's RegId).
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  reg_id TEXT PRIMARY KEY,
+  endpoint TEXT NOT NULL UNIQUE,
+  subscription TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS videos (
   id TEXT PRIMARY KEY,
   instructor_id INTEGER NOT NULL REFERENCES instructors(id) ON DELETE CASCADE,
@@ -90,6 +98,7 @@ CREATE TABLE IF NOT EXISTS videos (
 
 // Children first, so that a reset never trips over a foreign key.
 const tables = [
+  "push_subscriptions",
   "tokens",
   "videos",
   "bank_accounts",
@@ -365,6 +374,26 @@ export class Store {
         this.sql("UPDATE instructors SET profile = ? WHERE id = ?").run(JSON.stringify(profile), id);
       })
       .immediate();
+  }
+
+  /** The regId of a browser's push subscription: a new one, or the one its address had before. */
+  addPushSubscription(endpoint: string, subscription: JsonObject, regId: string): string {
+    this.sql(
+      "INSERT INTO push_subscriptions (reg_id, endpoint, subscription, created_at) VALUES (?, ?, ?, ?) " +
+        "ON CONFLICT (endpoint) DO UPDATE SET subscription = excluded.subscription",
+    ).run(regId, endpoint, JSON.stringify(subscription), now());
+    return (
+      this.sql("SELECT reg_id FROM push_subscriptions WHERE endpoint = ?").get(endpoint) as { reg_id: string }
+    ).reg_id;
+  }
+
+  /** The push subscription an instructor's last log-in named, if it was a browser's. */
+  pushSubscriptionOf(id: number): JsonObject | undefined {
+    const regId = this.instructorById(id)?.profile.RegId;
+    if (typeof regId !== "string" || regId === "") return undefined;
+    const row = this.sql("SELECT subscription FROM push_subscriptions WHERE reg_id = ?").get(regId) as
+      { subscription: string } | undefined;
+    return row ? (JSON.parse(row.subscription) as JsonObject) : undefined;
   }
 
   setVerified(id: number, isVerify: 0 | 1): void {

@@ -320,15 +320,26 @@ test("the content security policy stops inline scripts and handlers, even ones t
   const seen = watch(page);
   const violations: string[] = [];
   await page.exposeFunction("reportViolation", (directive: string) => violations.push(directive));
-  await openApp(page);
-  await page.evaluate(() => {
+  await page.addInitScript(() =>
     document.addEventListener("securitypolicyviolation", (e) =>
       (window as unknown as { reportViolation(d: string): void }).reportViolation(e.effectiveDirective),
-    );
+    ),
+  );
+  // As if a text had reached the page's own markup raw: an inline script the policy has no hash of.
+  await page.route(
+    (url) => url.pathname === "/",
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        "</body>",
+        "<script>window.__pwned = 'inline script'</script></body>",
+      );
+      await route.fulfill({ response, body });
+    },
+  );
+  await openApp(page);
+  await page.evaluate(() => {
     // As if a chat message's markup had been put into the page raw.
-    const script = document.createElement("script");
-    script.textContent = "window.__pwned = 'inline script'";
-    document.body.appendChild(script);
     const holder = document.createElement("div");
     holder.innerHTML = `<img src="data:," onerror="window.__pwned='handler'"><a href="javascript:window.__pwned='link'" id="bad-link">x</a>`;
     document.body.appendChild(holder);

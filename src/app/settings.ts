@@ -20,6 +20,8 @@ export function readSettings(): Settings {
   return {
     api: api.endsWith("/") ? api : `${api}/`,
     pushSenderId: read("VITE_PUSH_SENDER_ID", ""),
+    pushEndpoint: read("VITE_PUSH_ENDPOINT", ""),
+    pushApplicationServerKey: read("VITE_PUSH_APPLICATION_SERVER_KEY", ""),
     helpUrl: read("VITE_HELP_URL", "https://tandu.sg/help"),
     termsUrl: read("VITE_TERMS_URL", "https://tandu.sg/terms"),
     privacyUrl: read("VITE_PRIVACY_URL", "https://tandu.sg/privacy"),

@@ -10,6 +10,7 @@ describe("start-up", () => {
       android: { senderID: "sender-1", badge: true },
       ios: { alert: true, badge: true, sound: true },
       windows: {},
+      browser: { endpoint: "https://push.tandu.test/subscriptions", applicationServerKey: "BAPPKEY" },
     });
     expect(p.vars.regId).toBe("");
     p.fake.push.emitRegistration("reg-7");

@@ -14,6 +14,10 @@ export async function startUp(p: Platform): Promise<void> {
         android: { senderID: p.settings.pushSenderId, badge: true },
         ios: { alert: true, badge: true, sound: true },
         windows: {},
+        browser: {
+          endpoint: p.settings.pushEndpoint,
+          applicationServerKey: p.settings.pushApplicationServerKey,
+        },
       },
       (registrationId) => {
         p.vars.regId = registrationId;

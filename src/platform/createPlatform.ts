@@ -18,7 +18,9 @@ import type {
 import { webConnection, webFileExport } from "./web/connection";
 import { webGeocoder } from "./web/geocoder";
 import { createHttpMessageSource } from "./web/messageSource";
-import { webBrowser, webClipboard, webClock, webDevice, webPush, webTimer } from "./web/misc";
+import { registerServiceWorker } from "./web/serviceWorkerRegistration";
+import { webBrowser, webClipboard, webClock, webDevice, webTimer } from "./web/misc";
+import { browserPush, webPush } from "./web/push";
 import { WebNav } from "./web/nav";
 import { OverlayState } from "./web/overlayState";
 import { webPictures } from "./web/pictures";
@@ -49,6 +51,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const nativeParts = native ? await import("./native/native") : undefined;
   const { settings } = wiring;
   const log = createLog();
+  const worker = native ? Promise.resolve(undefined) : registerServiceWorker(log);
   const overlay = new OverlayState();
   const popups = new PopupQueue();
   let toldFull = false;
@@ -114,7 +117,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
       : webPictures((e) => log.info("picture pick", e)),
     videos,
     timePicker: new TimePickerState(),
-    push: nativeParts?.nativePush ?? webPush,
+    push: nativeParts?.nativePush ?? webPush(browserPush(worker)),
     device: nativeParts?.nativeDevice ?? webDevice,
     browser: nativeParts?.nativeBrowser ?? webBrowser,
     clipboard: nativeParts?.nativeClipboard ?? webClipboard,

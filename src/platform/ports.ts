@@ -233,6 +233,8 @@ export interface PushOptions {
   android: { senderID: string; badge: boolean };
   ios: { alert: boolean; badge: boolean; sound: boolean };
   windows: Record<string, never>;
+  /** The browser push endpoint and the application server key its subscriptions are made with. */
+  browser: { endpoint: string; applicationServerKey: string };
 }
 
 export interface PushNotification {
@@ -354,6 +356,10 @@ export interface Settings {
   /** The API base URL, ending in "/api/". */
   api: string;
   pushSenderId: string;
+  /** The browser push endpoint, where a browser's push subscription is sent ("" : no push in browsers). */
+  pushEndpoint: string;
+  /** The public application server key (VAPID) of that endpoint, Base64url. */
+  pushApplicationServerKey: string;
   helpUrl: string;
   termsUrl: string;
   privacyUrl: string;

@@ -44,6 +44,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, adminKey: string
         return entries;
       });
       // CORS preflights per path since the journal was last cleared.
+      // The push subscription an instructor's log-in named (?email=), or null.
+      admin.get("/push", async (request) => {
+        const email = (request.query as Record<string, unknown>).email;
+        const id = typeof email === "string" ? store.instructorByEmail(email.toLowerCase())?.id : undefined;
+        return (id !== undefined && store.pushSubscriptionOf(id)) || null;
+      });
       admin.get("/preflights", async () => ctx.journal.preflights());
       admin.delete("/requests", async () => {
         ctx.journal.clear();

@@ -35,6 +35,7 @@ const options = {
   android: { senderID: "sender-1", badge: true },
   ios: { alert: true, badge: true, sound: true },
   windows: {},
+  browser: { endpoint: "", applicationServerKey: "" },
 };
 
 describe("phone push", () => {

@@ -31,6 +31,8 @@ import type {
 export const TEST_SETTINGS: Settings = {
   api: "https://backend.test/api/",
   pushSenderId: "sender-1",
+  pushEndpoint: "https://push.tandu.test/subscriptions",
+  pushApplicationServerKey: "BAPPKEY",
   helpUrl: "https://help.test/faq",
   termsUrl: "https://help.test/terms",
   privacyUrl: "https://help.test/privacy",

@@ -1,4 +1,4 @@
-import type { Browser, Clipboard, Clock, Device, Push, Timer } from "../ports";
+import type { Browser, Clipboard, Clock, Device, Timer } from "../ports";
 
 export const webTimer: Timer = {
   every(ms, fn) {
@@ -30,22 +30,5 @@ export const webBrowser: Browser = {
 export const webClipboard: Clipboard = {
   async write(text) {
     await navigator.clipboard.writeText(text);
-  },
-};
-
-let badge = 0;
-
-/**
- * Browsers do not register for push: notifications reach the phone builds only. Registration
- * reports that and the app goes on without push, as it does for any failed registration.
- */
-export const webPush: Push = {
-  async register() {
-    throw new Error("push notifications are not available in the browser");
-  },
-  async increaseBadge() {
-    badge++;
-    const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void> };
-    await nav.setAppBadge?.(badge);
   },
 };
