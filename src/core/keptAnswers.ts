@@ -24,12 +24,20 @@ export interface KeptAnswer {
   body: unknown;
 }
 
+/** The rows of a list that fit the bounds, with their text: the first `rows`, fewer if too long. */
+function bounded<T>(list: readonly T[], rows: number, characters: number): { kept: T[]; text: string } {
+  let kept = list.slice(0, rows);
+  let text = JSON.stringify(kept);
+  while (kept.length > 0 && text.length > characters) {
+    kept = kept.slice(0, Math.floor(kept.length / 2));
+    text = JSON.stringify(kept);
+  }
+  return { kept, text };
+}
+
 /** The rows of a list that fit the bounds: the first `rows` of them, fewer if their text is too long. */
 export function boundedRows<T>(list: readonly T[], rows = KEPT_ROWS, characters = KEPT_CHARACTERS): T[] {
-  let kept = list.slice(0, rows);
-  while (kept.length > 0 && JSON.stringify(kept).length > characters)
-    kept = kept.slice(0, Math.floor(kept.length / 2));
-  return kept;
+  return bounded(list, rows, characters).kept;
 }
 
 /**
@@ -37,15 +45,18 @@ export function boundedRows<T>(list: readonly T[], rows = KEPT_ROWS, characters 
  * answer still too large to keep is not kept.
  */
 export function keepAnswer(store: LocalStore, key: string, body: unknown, at: Date, rows?: string): void {
-  let kept = body;
-  if (Array.isArray(body)) kept = boundedRows(body);
-  else if (rows !== undefined && body !== null && typeof body === "object") {
-    const list = (body as Record<string, unknown>)[rows];
-    if (Array.isArray(list)) kept = { ...body, [rows]: boundedRows(list) };
+  // A list is written out once: its bounded text goes into the record as it is.
+  let bodyText: string;
+  if (Array.isArray(body)) bodyText = bounded(body, KEPT_ROWS, KEPT_CHARACTERS).text;
+  else {
+    const record = body !== null && typeof body === "object" ? (body as Record<string, unknown>) : undefined;
+    const list = record && rows !== undefined ? record[rows] : undefined;
+    bodyText = JSON.stringify(
+      record && rows !== undefined && Array.isArray(list) ? { ...record, [rows]: boundedRows(list) } : body,
+    );
   }
-  const text = JSON.stringify({ at: at.getTime(), body: kept });
-  if (text.length > KEPT_CHARACTERS + 100) return;
-  store.set(key, text);
+  if (bodyText.length > KEPT_CHARACTERS + 100) return;
+  store.set(key, `{"at":${at.getTime()},"body":${bodyText}}`);
 }
 
 /** The answer kept under the key, if there is one that can be read. */
@@ -69,8 +80,9 @@ export function shownAsOf(at: number, now: Date): string {
 
 /**
  * The one-line note over rows that are not fresh: "Offline." when no answer came, "Not updated."
- * when one came that could not be used.
+ * when one came that could not be used; "" when the rows shown are not kept ones.
  */
-export function keptNote(at: number, now: Date, offline: boolean): string {
+export function keptNote(at: number | undefined, now: Date, offline: boolean): string {
+  if (at === undefined) return "";
   return `${offline ? "Offline." : "Not updated."} Shown as of ${shownAsOf(at, now)}.`;
 }

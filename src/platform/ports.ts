@@ -43,6 +43,9 @@ export interface Failure {
 
 export type Reply = Answer | Failure;
 
+/** The answer never came (no connection, or not in time), as opposed to an answer with an error status. */
+export const noAnswer = (reply: Reply): boolean => !reply.ok && reply.reason !== "status";
+
 export interface Backend {
   /** `api` + path exactly as written + token. */
   url(path: string, token?: string): string;

@@ -3,7 +3,7 @@ import { bookingEvent, eventFileName } from "../../core/calendarEvent";
 import { textOf } from "../../core/json";
 import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
-import type { Platform } from "../../platform/ports";
+import { noAnswer, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
 
 export type LessonsTab = "bookings" | "history";
@@ -43,18 +43,18 @@ export class LessonsCtrl {
     if (!lists) {
       if (reply.ok) this.p.log.error("the bookings answer holds no booking list");
       this.failed = true;
-      const offline = !reply.ok && reply.reason !== "status";
-      this.note = this.keptAt === undefined ? "" : keptNote(this.keptAt, this.p.clock.now(), offline);
+      this.note = keptNote(this.keptAt, this.p.clock.now(), noAnswer(reply));
       this.p.changed(this);
       return;
     }
-    if (reply.ok) keepAnswer(this.p.store, KEPT_KEYS.bookings, reply.body, this.p.clock.now(), "bookingList");
     this.bookings = lists.bookings;
     this.history = lists.history;
     this.failed = false;
     this.note = "";
     this.keptAt = undefined;
     this.p.changed(this);
+    // Kept once the cards are on their way: writing the answer out never holds up the first ones.
+    if (reply.ok) keepAnswer(this.p.store, KEPT_KEYS.bookings, reply.body, this.p.clock.now(), "bookingList");
   }
 
   selectTab(tab: LessonsTab): void {

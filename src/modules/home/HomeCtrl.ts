@@ -2,7 +2,7 @@ import { ENDPOINTS } from "../../core/endpoints";
 import { finite, integerText, isAbsent, isObject, member, textOf, type JsonObject } from "../../core/json";
 import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf, verifiedOf, type User } from "../../core/user";
-import type { Platform, StateName } from "../../platform/ports";
+import { noAnswer, type Platform, type StateName } from "../../platform/ports";
 
 export type HomeTarget = "newLesson" | "lessonList" | "chat" | "lessonSchedule" | "wallet";
 
@@ -89,15 +89,15 @@ export class HomeCtrl {
     if (!reply.ok || !reply.readable || !isObject(answer)) {
       if (reply.ok) this.p.log.error("dashboard answer is not an object");
       if (this.keptAt !== undefined) {
-        this.note = keptNote(this.keptAt, this.p.clock.now(), !reply.ok && reply.reason !== "status");
+        this.note = keptNote(this.keptAt, this.p.clock.now(), noAnswer(reply));
         this.p.changed(this);
       }
       return;
     }
-    keepAnswer(this.p.store, KEPT_KEYS.home, answer, this.p.clock.now());
     this.keptAt = undefined;
     this.note = "";
     this.show(answer);
+    keepAnswer(this.p.store, KEPT_KEYS.home, answer, this.p.clock.now());
   }
 
   private show(answer: JsonObject): void {

@@ -2,7 +2,7 @@ import { partyId, pictureOf } from "../../core/chatParty";
 import { isObject, member, textOf } from "../../core/json";
 import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
-import type { Platform } from "../../platform/ports";
+import { noAnswer, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
 
 export const NO_INBOX_PICTURE = "img/inbox/noInbox.png";
@@ -62,19 +62,18 @@ export class InboxCtrl {
     if (!reply.ok || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("the chat parties answer is not a list");
       this.failed = true;
-      const offline = !reply.ok && reply.reason !== "status";
-      this.note = this.keptAt === undefined ? "" : keptNote(this.keptAt, this.p.clock.now(), offline);
+      this.note = keptNote(this.keptAt, this.p.clock.now(), noAnswer(reply));
       this.p.changed(this);
       return;
     }
     // The room looks its partner up in the list as it came, decorations aside.
     this.p.vars.ramChatList = reply.body;
-    keepAnswer(this.p.store, KEPT_KEYS.inbox, reply.body, this.p.clock.now());
     this.rows = rowsOf(reply.body);
     this.failed = false;
     this.note = "";
     this.keptAt = undefined;
     this.p.changed(this);
+    keepAnswer(this.p.store, KEPT_KEYS.inbox, reply.body, this.p.clock.now());
   }
 
   open(row: InboxRow): void {

@@ -1,7 +1,7 @@
 import { isObject, member, shownText, type JsonObject } from "../../core/json";
 import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
-import type { Platform } from "../../platform/ports";
+import { noAnswer, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
 import { LESSON_LIST_PICTURES } from "../../core/lessonListPictures";
 
@@ -119,16 +119,16 @@ export class ClassListCtrl {
     if (!reply.ok || !reply.readable || !Array.isArray(reply.body)) {
       if (reply.ok) this.p.log.error("lesson list: the answer is not a list of lessons");
       this.failed = true;
-      const offline = !reply.ok && reply.reason !== "status";
-      this.note = this.keptAt === undefined ? "" : keptNote(this.keptAt, this.p.clock.now(), offline);
+      this.note = keptNote(this.keptAt, this.p.clock.now(), noAnswer(reply));
       this.p.changed(this);
       return;
     }
-    keepAnswer(this.p.store, KEPT_KEYS.lessonList, reply.body, this.p.clock.now());
     this.keptAt = undefined;
     this.note = "";
     this.failed = false;
     this.show(reply.body as unknown[], true);
+    // Kept once the cards are on their way: writing the answer out never holds up the first ones.
+    keepAnswer(this.p.store, KEPT_KEYS.lessonList, reply.body, this.p.clock.now());
   }
 
   private show(answer: unknown[], fresh = false): void {

@@ -4,7 +4,7 @@ import { readLoginAnswer, signedUpUser, signUpBody, type SignUpInput } from "../
 import { isAbsent, isObject, member } from "../../core/json";
 import { WHY } from "../../core/refusals";
 import { isSignedIn, storedUser } from "../../core/user";
-import type { FieldValue, Platform, Reply } from "../../platform/ports";
+import { noAnswer, type FieldValue, type Platform } from "../../platform/ports";
 import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
 
 const INVALID_TITLE = "Email/Password is Invalid";
@@ -39,9 +39,6 @@ export interface SignupForm {
   repassword?: string;
   isChecked?: boolean;
 }
-
-/** The answer never arrived, as opposed to an answer with an error status. */
-const noAnswer = (reply: Reply) => !reply.ok && (reply.reason === "network" || reply.reason === "timeout");
 
 /**
  * The start screen with its log-in and sign-up dialogs and the password recovery prompt. The
