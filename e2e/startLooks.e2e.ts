@@ -2,13 +2,11 @@ import type { Page } from "@playwright/test";
 import pixelmatch from "pixelmatch";
 import { PNG } from "pngjs";
 import { expect, test } from "./fixtures";
+import { IPHONE } from "./looks";
 
 // The start screen and its log-in dialog look the same before the app's files have arrived and
 // once the app is in charge of them: Ionic's style sheets, which arrive with the app, change
 // nothing of them, in either palette and in either look.
-
-const IPHONE =
-  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
 
 /** The share of pixels that differ clearly (pixelmatch's colour distance above 0.1, anti-aliasing aside). */
 function differing(before: Buffer, after: Buffer): number {
