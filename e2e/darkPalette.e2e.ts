@@ -1,0 +1,164 @@
+import type { Locator, Page } from "@playwright/test";
+import { contrast, distance, hex, luminance, over, parseColour, pixelsOf, type Rgba } from "./colours";
+import { expect, logIn, newInstructor, openApp, SG_DEMO, signInThroughStore, test } from "./fixtures";
+import { LOOKS, phone, SCHEMES, settled } from "./looks";
+
+// With the phone set to dark mode every screen takes the dark palette, pictures and pop-ups too,
+// in both looks. Colours are read as Chromium computes them, or as it draws them where a picture
+// or a dimmed backdrop makes them.
+
+const style = (element: Locator, property: "backgroundColor" | "color" | "opacity") =>
+  element.evaluate((el, name) => getComputedStyle(el)[name], property);
+const colourOf = async (element: Locator, property: "backgroundColor" | "color") =>
+  parseColour(await style(element, property));
+
+/** The palette's own text colour, which reads on every ground of the palette. */
+const textColour = (page: Page) => colourOf(page.locator("body"), "color");
+
+/** The send arrow's contrast against its button, as drawn over the footer's toolbar. */
+async function sendArrowContrast(page: Page): Promise<number> {
+  const send = page.locator("ion-button.chat-send");
+  const opacity = Number(await style(send, "opacity"));
+  const button = await colourOf(send.locator(".button-native"), "backgroundColor");
+  const arrow = await colourOf(send.locator("ion-icon"), "color");
+  const toolbar = await colourOf(
+    page.locator(".chat-footer ion-toolbar .toolbar-background"),
+    "backgroundColor",
+  );
+  expect(button.a, "the button's ground is opaque").toBe(1);
+  return contrast(over(over(arrow, button), toolbar, opacity), over(button, toolbar, opacity));
+}
+
+/**
+ * Points of a picture's plain ground, clear of its drawing, of rounded corners and of the margins
+ * of a picture that is contained rather than filled in its box.
+ */
+const groundPoints = (box: { width: number; height: number }): [number, number][] => [
+  [box.width * 0.15, box.height - 16],
+  [box.width * 0.85, box.height / 2],
+];
+
+/** The colours of a picture's ground; the palette's text must read on it (4.5:1). */
+async function expectDarkGround(picture: Locator, what: string, text: Rgba): Promise<Rgba> {
+  await expect(picture).toBeVisible();
+  const box = await picture.boundingBox();
+  if (!box) throw new Error(`${what} has no box`);
+  const grounds = await pixelsOf(picture, groundPoints(box));
+  for (const ground of grounds)
+    expect
+      .soft(contrast(ground, text), `${what}: ground ${hex(ground)} under text ${hex(text)}`)
+      .toBeGreaterThanOrEqual(4.5);
+  return grounds[0]!;
+}
+
+for (const look of LOOKS) {
+  test.describe(`${look}, dark`, () => {
+    test.use(phone(look, "dark"));
+
+    test("the chat room: the two sides' bubbles tell apart, and the send arrow reads on its button", async ({
+      page,
+    }) => {
+      await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+      await page.getByRole("button", { name: /Alice Lim/ }).click();
+      const messages = page.getByRole("log", { name: "Messages" });
+      await expect(messages.locator(".chat-right .chat-bubble").first()).toBeVisible();
+      await settled(page);
+
+      // The bubbles differ as clearly in the dark palette as in the light one.
+      for (const scheme of SCHEMES) {
+        await page.emulateMedia({ colorScheme: scheme });
+        const partner = await colourOf(
+          messages.locator(".chat-left .chat-bubble").first(),
+          "backgroundColor",
+        );
+        const mine = await colourOf(messages.locator(".chat-right .chat-bubble").first(), "backgroundColor");
+        expect
+          .soft(
+            distance(partner, mine),
+            `${scheme}: the student's ${hex(partner)} and the instructor's ${hex(mine)}`,
+          )
+          .toBeGreaterThanOrEqual(10);
+      }
+      await page.emulateMedia({ colorScheme: "dark" });
+
+      // The arrow reads (3:1, as any control's part) with nothing to send yet and with a draft.
+      const send = page.getByRole("button", { name: "Send" });
+      await expect(send).toBeDisabled();
+      await settled(page);
+      expect.soft(await sendArrowContrast(page), "send arrow with nothing to send").toBeGreaterThanOrEqual(3);
+      await page.getByRole("textbox", { name: "Message" }).fill("See you at seven");
+      await expect(send).toBeEnabled();
+      await settled(page);
+      expect.soft(await sendArrowContrast(page), "send arrow with a draft").toBeGreaterThanOrEqual(3);
+    });
+
+    test("the lesson list's stand-ins, the editor's video area and the profile's map box are dark", async ({
+      page,
+    }) => {
+      await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/classlist");
+      const text = await textColour(page);
+      expect(contrast(text, { r: 0, g: 0, b: 0, a: 1 }), "the palette's text is light").toBeGreaterThan(10);
+      const list = page.locator(".classlist");
+      await settled(page);
+      await expectDarkGround(list.getByRole("img", { name: "Draft", exact: true }), "DRAFT tile", text);
+      await expectDarkGround(
+        list.getByRole("img", { name: "Pending approval" }),
+        "PENDING APPROVAL tile",
+        text,
+      );
+
+      await page.getByRole("button", { name: "Wedding First Dance", exact: true }).click();
+      await expect(page.getByRole("button", { name: "Update" })).toBeVisible();
+      await settled(page);
+      await expectDarkGround(page.locator(".lesson-video img"), "video area", text);
+
+      await openApp(page, "/app/viewprofile");
+      const box = page.locator(".profile-map .map-unavailable");
+      await settled(page);
+      const ground = await expectDarkGround(box, "map box", text);
+      const address = await colourOf(box.locator("address"), "color");
+      expect
+        .soft(contrast(address, ground), `address ${hex(address)} on ${hex(ground)}`)
+        .toBeGreaterThanOrEqual(4.5);
+
+      // An instructor without an address sees its own stand-in in the map's place.
+      await signInThroughStore(page, await newInstructor());
+      await openApp(page, "/app/viewprofile");
+      await settled(page);
+      await expectDarkGround(
+        page.getByRole("img", { name: "No address" }),
+        "map box without an address",
+        text,
+      );
+    });
+
+    test("a pop-up's edge stands out of the dimmed screen around it", async ({ page }) => {
+      await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/classlist");
+      await page.getByRole("button", { name: "Wedding First Dance", exact: true }).click();
+      await page.getByText("Set Standard Price").click();
+      await expect(page.getByRole("dialog", { name: "Enter Standard Price" })).toBeVisible();
+      await settled(page);
+
+      const frame = page.locator("ion-modal.tandu-popup .modal-wrapper");
+      const box = await frame.boundingBox();
+      if (!box) throw new Error("the pop-up has no box");
+      const edge = await frame.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { width: parseFloat(s.borderLeftWidth), border: s.borderLeftColor, ground: s.backgroundColor };
+      });
+      // Its border where it has one, else its own ground, against what the backdrop leaves beside it.
+      const seen = parseColour(edge.width >= 1 ? edge.border : edge.ground);
+      // The screen beside its left edge, dimmed: the middle of a column of pixels, so that a letter of
+      // a row under the backdrop does not count.
+      const column = await pixelsOf(
+        page,
+        Array.from({ length: Math.floor(box.height / 4) }, (_, i): [number, number] => [
+          box.x - 6,
+          box.y + 4 * i,
+        ]),
+      );
+      const beside = column.sort((a, b) => luminance(a) - luminance(b))[Math.floor(column.length / 2)]!;
+      expect(contrast(seen, beside), `edge ${hex(seen)} beside ${hex(beside)}`).toBeGreaterThanOrEqual(3);
+    });
+  });
+}
