@@ -132,33 +132,68 @@ for (const look of LOOKS) {
       );
     });
 
-    test("a pop-up's edge stands out of the dimmed screen around it", async ({ page }) => {
+    const inEditor = async (page: Page) => {
       await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/classlist");
       await page.getByRole("button", { name: "Wedding First Dance", exact: true }).click();
-      await page.getByText("Set Standard Price").click();
-      await expect(page.getByRole("dialog", { name: "Enter Standard Price" })).toBeVisible();
-      await settled(page);
+      await expect(page.getByRole("button", { name: "Update" })).toBeVisible();
+    };
+    // Each kind of pop-up: a dialog, a bottom sheet of Ionic's, an action sheet.
+    const popUps: { name: string; open: (page: Page) => Promise<void>; frame: string }[] = [
+      {
+        name: "a dialog",
+        open: async (page) => {
+          await inEditor(page);
+          await page.getByText("Set Standard Price").click();
+          await expect(page.getByRole("dialog", { name: "Enter Standard Price" })).toBeVisible();
+        },
+        frame: "ion-modal.tandu-popup .modal-wrapper",
+      },
+      {
+        name: "the duration sheet",
+        open: async (page) => {
+          await inEditor(page);
+          await page.getByText("Set Lesson duration").click();
+          await expect(page.getByRole("dialog", { name: "Lesson duration" })).toBeVisible();
+        },
+        frame: "ion-modal.tandu-time-picker .modal-wrapper",
+      },
+      {
+        name: "the action sheet of a held message",
+        open: async (page) => {
+          await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+          await page.getByRole("button", { name: /Alice Lim/ }).click();
+          // A right click stands in for the finger held on the message.
+          await page.locator(".chat-bubble", { hasText: "Sorry, wrong link!" }).click({ button: "right" });
+          await expect(page.getByRole("button", { name: "Delete Message" })).toBeVisible();
+        },
+        frame: "ion-action-sheet .action-sheet-group",
+      },
+    ];
+    for (const { name, open, frame } of popUps) {
+      test(`the edge of ${name} stands out of the dimmed screen around it`, async ({ page }) => {
+        await open(page);
+        await settled(page);
 
-      const frame = page.locator("ion-modal.tandu-popup .modal-wrapper");
-      const box = await frame.boundingBox();
-      if (!box) throw new Error("the pop-up has no box");
-      const edge = await frame.evaluate((el) => {
-        const s = getComputedStyle(el);
-        return { width: parseFloat(s.borderLeftWidth), border: s.borderLeftColor, ground: s.backgroundColor };
+        const shown = page.locator(frame).first();
+        const box = await shown.boundingBox();
+        if (!box) throw new Error(`${name} has no box`);
+        const edge = await shown.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return { width: parseFloat(s.borderTopWidth), border: s.borderTopColor, ground: s.backgroundColor };
+        });
+        // Its border where it has one, else its own ground, against the dimmed screen above it: the
+        // middle of a band of pixels, so that a letter or a row's line under the backdrop does not count.
+        const seen = parseColour(edge.width >= 1 ? edge.border : edge.ground);
+        const band = await pixelsOf(
+          page,
+          Array.from({ length: 4 * Math.floor(box.width / 4) }, (_, i): [number, number] => [
+            box.x + 4 * Math.floor(i / 4),
+            box.y - 4 - 4 * (i % 4),
+          ]),
+        );
+        const above = band.sort((a, b) => luminance(a) - luminance(b))[Math.floor(band.length / 2)]!;
+        expect(contrast(seen, above), `edge ${hex(seen)} under ${hex(above)}`).toBeGreaterThanOrEqual(3);
       });
-      // Its border where it has one, else its own ground, against what the backdrop leaves beside it.
-      const seen = parseColour(edge.width >= 1 ? edge.border : edge.ground);
-      // The screen beside its left edge, dimmed: the middle of a column of pixels, so that a letter of
-      // a row under the backdrop does not count.
-      const column = await pixelsOf(
-        page,
-        Array.from({ length: Math.floor(box.height / 4) }, (_, i): [number, number] => [
-          box.x - 6,
-          box.y + 4 * i,
-        ]),
-      );
-      const beside = column.sort((a, b) => luminance(a) - luminance(b))[Math.floor(column.length / 2)]!;
-      expect(contrast(seen, beside), `edge ${hex(seen)} beside ${hex(beside)}`).toBeGreaterThanOrEqual(3);
-    });
+    }
   });
 }
