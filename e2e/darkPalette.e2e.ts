@@ -41,6 +41,16 @@ const groundPoints = (box: { width: number; height: number }): [number, number][
 /** The colours of a picture's ground; the palette's text must read on it (4.5:1). */
 async function expectDarkGround(picture: Locator, what: string, text: Rgba): Promise<Rgba> {
   await expect(picture).toBeVisible();
+  // Drawn, not only laid out: an image still loading shows the dark ground of its box.
+  await expect
+    .poll(() =>
+      picture.evaluate((el) =>
+        (el instanceof HTMLImageElement ? [el] : [...el.querySelectorAll("img")]).every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
   const box = await picture.boundingBox();
   if (!box) throw new Error(`${what} has no box`);
   const grounds = await pixelsOf(picture, groundPoints(box));
@@ -132,29 +142,24 @@ for (const look of LOOKS) {
       );
     });
 
-    const inEditor = async (page: Page) => {
+    /** Opens the pop-up of one of the lesson editor's rows. */
+    const fromEditor = (row: string, dialog: string) => async (page: Page) => {
       await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/classlist");
       await page.getByRole("button", { name: "Wedding First Dance", exact: true }).click();
       await expect(page.getByRole("button", { name: "Update" })).toBeVisible();
+      await page.getByText(row).click();
+      await expect(page.getByRole("dialog", { name: dialog })).toBeVisible();
     };
     // Each kind of pop-up: a dialog, a bottom sheet of Ionic's, an action sheet.
     const popUps: { name: string; open: (page: Page) => Promise<void>; frame: string }[] = [
       {
         name: "a dialog",
-        open: async (page) => {
-          await inEditor(page);
-          await page.getByText("Set Standard Price").click();
-          await expect(page.getByRole("dialog", { name: "Enter Standard Price" })).toBeVisible();
-        },
+        open: fromEditor("Set Standard Price", "Enter Standard Price"),
         frame: "ion-modal.tandu-popup .modal-wrapper",
       },
       {
         name: "the duration sheet",
-        open: async (page) => {
-          await inEditor(page);
-          await page.getByText("Set Lesson duration").click();
-          await expect(page.getByRole("dialog", { name: "Lesson duration" })).toBeVisible();
-        },
+        open: fromEditor("Set Lesson duration", "Lesson duration"),
         frame: "ion-modal.tandu-time-picker .modal-wrapper",
       },
       {
