@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 // The ways a phone can show the app: Ionic's two looks (chosen from the user agent), the two
 // palettes, and the larger text an instructor may set on the phone.
@@ -33,5 +33,20 @@ export async function largeText(page: Page, scale = 1.3): Promise<void> {
       document.documentElement.style.setProperty("font-size", `${percent}%`, "important");
     },
     Math.round(scale * 100),
+  );
+}
+
+/**
+ * Waits until the screen holds still: no busy overlay, no page still coming in, no transition
+ * running (Ionic's entrance fades colours in; a spinner's endless turn is no transition).
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator("ion-loading:visible")).toHaveCount(0);
+  await page.waitForFunction(
+    () =>
+      document.querySelector(".ion-page-invisible") === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }

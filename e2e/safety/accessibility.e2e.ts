@@ -1,19 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, logIn, MY_DEMO, openApp, putInStore, SG_DEMO, storeGet, test } from "../fixtures";
+import { settled } from "../looks";
 
 /** The serious and critical findings of axe on what is on screen now. */
 async function serious(page: Page): Promise<string[]> {
-  // Ionic's entrance fades colours in: look once no page waits to come in and no transition runs
-  // (a spinner's endless turn is no transition).
-  await expect(page.locator("ion-loading:visible")).toHaveCount(0);
-  await page.waitForFunction(
-    () =>
-      document.querySelector(".ion-page-invisible") === null &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // Ionic's entrance fades colours in: look once the screen holds still.
+  await settled(page);
   // The flexible calendar's shown days are orange (#ed6701) with white text by design of the
   // screen, not by a choice of ours: their contrast is not ours to mend.
   const result = await new AxeBuilder({ page }).exclude(".cal-day.cal-marked").analyze();

@@ -1,17 +1,14 @@
 import {
-  IonButton,
+  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonMenuButton,
   IonPage,
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { IonBackButton } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
-import type { ReactNode } from "react";
+import type { ComponentProps, ComponentType, ReactNode } from "react";
 import { lifeKey } from "./lifeKey";
 import { OfflineBanner } from "./OfflineBanner";
 
@@ -56,12 +53,7 @@ export function Page({
         <IonToolbar color="primary">
           <IonButtons slot="start">
             {start === "menu" && <IonMenuButton aria-label="Menu" />}
-            {start === "back" && onBack && (
-              <IonButton onClick={onBack} aria-label="Back">
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            )}
-            {start === "back" && !onBack && <IonBackButton text="" aria-label="Back" />}
+            {start === "back" && <BackButton onBack={onBack} />}
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}
@@ -73,5 +65,27 @@ export function Page({
       </IonContent>
       {outside}
     </IonPage>
+  );
+}
+
+/**
+ * Ionic's back button with an action of its own. @ionic/react (9.0.4) lays the props it is given
+ * over its own click handler, the one that goes back, though its types do not name `onClick`;
+ * Page.test.tsx fails if a given one stops replacing it.
+ */
+const GuardedBackButton = IonBackButton as unknown as ComponentType<
+  ComponentProps<typeof IonBackButton> & { onClick: () => void }
+>;
+
+/**
+ * The platform's back button (Ionic's, so that each look draws its own), shown when the back stack
+ * allows it. With `onBack` it is always shown and does only that: an editor asks before its
+ * changes are left.
+ */
+export function BackButton({ onBack }: { onBack?: (() => void) | undefined }) {
+  return onBack ? (
+    <GuardedBackButton className="guarded-back" text="" aria-label="Back" onClick={onBack} />
+  ) : (
+    <IonBackButton text="" aria-label="Back" />
   );
 }
