@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 // The ways a phone can show the app: Ionic's two looks (chosen from the user agent), the two
 // palettes, and the larger text an instructor may set on the phone.
@@ -25,13 +25,51 @@ export function phone(look: Look, scheme: Scheme, orientation: "portrait" | "lan
 /**
  * Text at 130%, as an instructor who set larger text on the phone sees it: the page's root size
  * grows, and with it every size given in rem (Ionic's own and the app's). Set through the style
- * object, which the content policy allows, from before the page's first script.
+ * object, which the content policy allows, on the root element as soon as the parser has made it
+ * (a script added before the page runs while the document is still empty), before the page's
+ * first style sheet and script.
  */
 export async function largeText(page: Page, scale = 1.3): Promise<void> {
   await page.addInitScript(
     (percent) => {
-      document.documentElement.style.setProperty("font-size", `${percent}%`, "important");
+      const grow = (root: HTMLElement) => root.style.setProperty("font-size", `${percent}%`, "important");
+      if (document.documentElement) grow(document.documentElement);
+      else
+        new MutationObserver((_, watch) => {
+          if (!document.documentElement) return;
+          watch.disconnect();
+          grow(document.documentElement);
+        }).observe(document, { childList: true });
     },
     Math.round(scale * 100),
   );
+}
+
+/** The root element's font size in pixels: 16 at the phone's usual text size. */
+export const rootFontSize = (page: Page): Promise<number> =>
+  page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+/**
+ * The words of the elements' text drawn over more than one line: a word broken inside itself, or a
+ * time ("3:00 pm") split from its "am" or "pm". Empty when every one stays on its line.
+ */
+export function brokenWords(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((roots) => {
+    const broken: string[] = [];
+    for (const root of roots) {
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        for (const word of (node.textContent ?? "").matchAll(/\d{1,2}:\d{2} [ap]m|\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.bottom)),
+          );
+          if (lines.size > 1) broken.push(word[0]);
+        }
+      }
+    }
+    return broken;
+  });
 }
