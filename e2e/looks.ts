@@ -73,3 +73,36 @@ export function brokenWords(elements: Locator): Promise<string[]> {
     return broken;
   });
 }
+
+/**
+ * The controls among `controls` that an instructor cannot reach: ones that no scrolling brings
+ * into view, or that something else covers once they are there. Each is tried as a tap would be,
+ * without tapping it.
+ */
+export async function unreachable(controls: Locator): Promise<string[]> {
+  const missed: string[] = [];
+  let tried = 0;
+  for (const control of await controls.all()) {
+    // A disabled control cannot be tapped at all; where it is does not matter yet.
+    if (!(await control.isVisible()) || !(await control.isEnabled())) continue;
+    tried++;
+    try {
+      await control.click({ trial: true, timeout: 2_000 });
+    } catch {
+      const name =
+        (await control.getAttribute("aria-label")) ??
+        (await control.getAttribute("name")) ??
+        (await control.innerText()).trim();
+      missed.push(name);
+    }
+  }
+  if (tried === 0) throw new Error(`no control to try among ${controls.toString()}`);
+  return missed;
+}
+
+/** Every control of a part of the screen, by the roles an instructor can tap or type into. */
+export function controlsOf(part: Locator): Locator {
+  return part.locator(
+    "button, a[href], input:not([type=hidden]), textarea, ion-checkbox, ion-toggle, ion-select, [role=button], [role=radio], [role=link]",
+  );
+}
