@@ -83,26 +83,37 @@ export async function unreachable(controls: Locator): Promise<string[]> {
   const missed: string[] = [];
   let tried = 0;
   for (const control of await controls.all()) {
-    // A disabled control cannot be tapped at all; where it is does not matter yet.
-    if (!(await control.isVisible()) || !(await control.isEnabled())) continue;
+    // A disabled control cannot be tapped at all; where it is does not matter yet. A button
+    // inside an Ionic control is reached through it.
+    if (!(await control.isEnabled())) continue;
+    if (await control.evaluate((el) => el.getRootNode() instanceof ShadowRoot)) continue;
     tried++;
     try {
       await control.click({ trial: true, timeout: 2_000 });
     } catch {
-      const name =
-        (await control.getAttribute("aria-label")) ??
-        (await control.getAttribute("name")) ??
-        (await control.innerText()).trim();
-      missed.push(name);
+      missed.push(
+        await control.evaluate(
+          (el) => el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 60),
+        ),
+      );
     }
   }
   if (tried === 0) throw new Error(`no control to try among ${controls.toString()}`);
   return missed;
 }
 
-/** Every control of a part of the screen, by the roles an instructor can tap or type into. */
+/**
+ * Every control of a part of the screen that an instructor can tap or type into: plain ones, and
+ * Ionic's by their own elements (a tap lands on those, not on the buttons inside them).
+ */
 export function controlsOf(part: Locator): Locator {
-  return part.locator(
-    "button, a[href], input:not([type=hidden]), textarea, ion-checkbox, ion-toggle, ion-select, [role=button], [role=radio], [role=link]",
-  );
+  return part
+    .locator(
+      [
+        "button, a[href], input:not([type=hidden]), textarea, [role=button], [role=radio], [role=link]",
+        "ion-button, ion-back-button, ion-menu-button, ion-segment-button, ion-item.ion-activatable",
+        "ion-checkbox, ion-toggle, ion-select",
+      ].join(", "),
+    )
+    .filter({ visible: true });
 }
