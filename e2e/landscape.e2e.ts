@@ -1,5 +1,5 @@
 import { SG_DEMO, expect, logIn, openApp, putInStore, test } from "./fixtures";
-import { controlsOf, largeText, phone, unreachable } from "./looks";
+import { controlsOf, largeText, LOOKS_AND_SCHEMES, phone, unreachable } from "./looks";
 
 // With the phone on its side, and the text at 130% besides, every screen fits or scrolls: each of
 // its controls can be brought into view and tapped.
@@ -16,10 +16,7 @@ const SCREENS: [path: string, title: string, shows?: string][] = [
   ["/app/notes", "Notes"],
 ];
 
-for (const [look, scheme] of [
-  ["Android", "light"],
-  ["iPhone", "dark"],
-] as const) {
+for (const [look, scheme] of LOOKS_AND_SCHEMES) {
   test.describe(`${look}, ${scheme}, on its side, text at 130%`, () => {
     test.use(phone(look, scheme, "landscape"));
     test.beforeEach(async ({ page }) => largeText(page));

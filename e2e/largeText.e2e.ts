@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { admin, api, expect, logIn, newInstructor, openApp, putInStore, test } from "./fixtures";
-import { brokenWords, largeText, phone, rootFontSize, type Look, type Scheme } from "./looks";
+import { brokenWords, largeText, LOOKS_AND_SCHEMES, phone, rootFontSize } from "./looks";
 
 // With the phone's text at 130%, words stay whole, a time stays with its "am" or "pm", and
 // choosing between buttons moves nothing.
@@ -19,12 +19,7 @@ async function bookedAtHalfPastTen(page: Page): Promise<void> {
   await logIn(page, email, password, "/app/lessons");
 }
 
-const CASES: [Look, Scheme][] = [
-  ["Android", "light"],
-  ["iPhone", "dark"],
-];
-
-for (const [look, scheme] of CASES) {
+for (const [look, scheme] of LOOKS_AND_SCHEMES) {
   test.describe(`${look}, ${scheme}, text at 130%`, () => {
     test.use(phone(look, scheme));
     test.beforeEach(async ({ page }) => largeText(page));

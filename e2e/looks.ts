@@ -11,6 +11,11 @@ export const LOOKS = ["Android", "iPhone"] as const;
 export type Look = (typeof LOOKS)[number];
 export const SCHEMES = ["light", "dark"] as const;
 export type Scheme = (typeof SCHEMES)[number];
+/** Both looks and both palettes in two runs: Android in the light one, the iPhone in the dark. */
+export const LOOKS_AND_SCHEMES: readonly (readonly [Look, Scheme])[] = [
+  ["Android", "light"],
+  ["iPhone", "dark"],
+];
 
 /** The context options of a phone in one look and palette, upright or on its side. */
 export function phone(look: Look, scheme: Scheme, orientation: "portrait" | "landscape" = "portrait") {

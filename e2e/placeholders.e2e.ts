@@ -1,6 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { SG_DEMO, expect, logIn, newInstructor, openApp, test } from "./fixtures";
-import { phone } from "./looks";
+import { LOOKS_AND_SCHEMES, phone } from "./looks";
 
 // The words of the profile screens' placeholder pictures are text of the app, in its font, and
 // the cover's hint can be read on the cover's orange (contrast of 4.5:1 at least).
@@ -31,10 +31,7 @@ const weakestContrast = (text: Locator) =>
     return Math.min(ratio(shown, light(over(255))), ratio(shown, light(over(0))));
   });
 
-for (const [look, scheme] of [
-  ["Android", "light"],
-  ["iPhone", "dark"],
-] as const) {
+for (const [look, scheme] of LOOKS_AND_SCHEMES) {
   test.describe(`${look}, ${scheme}`, () => {
     test.use(phone(look, scheme));
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { expect, openApp, test } from "./fixtures";
-import { controlsOf, largeText, LOOKS, phone, SCHEMES, unreachable } from "./looks";
+import { controlsOf, largeText, LOOKS, LOOKS_AND_SCHEMES, phone, SCHEMES, unreachable } from "./looks";
 
 // The start screen and its two dialogs, in every look and palette, upright and on the phone's side.
 
@@ -71,10 +71,7 @@ for (const scheme of SCHEMES) {
   }
 }
 
-for (const [look, scheme] of [
-  ["Android", "light"],
-  ["iPhone", "dark"],
-] as const) {
+for (const [look, scheme] of LOOKS_AND_SCHEMES) {
   for (const large of [false, true]) {
     test.describe(`${look}, ${scheme}, on its side${large ? ", text at 130%" : ""}`, () => {
       test.use(phone(look, scheme, "landscape"));
