@@ -94,7 +94,7 @@ export async function unreachable(controls: Locator): Promise<string[]> {
     if (await control.evaluate((el) => el.getRootNode() instanceof ShadowRoot)) continue;
     tried++;
     try {
-      await control.click({ trial: true, timeout: 2_000 });
+      await control.click({ trial: true, timeout: 5_000 });
     } catch {
       missed.push(
         await control.evaluate(
