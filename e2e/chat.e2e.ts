@@ -65,6 +65,48 @@ test("a draft survives a reload of the room", async ({ page }) => {
   await expect(title(page, partner)).toBeVisible();
 });
 
+test("the text area grows with its text up to five lines, then scrolls inside, and the footer follows it", async ({
+  page,
+}) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/inbox");
+  await openAliceFromInbox(page);
+  const last = messages(page).getByText("Sorry, wrong link! See you there.");
+  await expect(last).toBeVisible();
+  const box = messageBox(page);
+  const area = page.locator("ion-textarea.chat-input").filter({ visible: true });
+  const footer = page.locator("ion-footer.chat-footer").filter({ visible: true });
+  const height = async () => (await area.boundingBox())!.height;
+
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join("\n");
+
+  await box.fill(lines(4));
+  await expect(area.locator(".native-wrapper")).toHaveAttribute("data-replicated-value", lines(4));
+  const four = await height();
+  await box.fill(lines(5));
+  await expect.poll(height).toBeGreaterThan(four);
+  const five = await height();
+  const line = five - four;
+
+  await box.fill(lines(14));
+  // Ionic (9.0.4) sizes the text area by a copy of its text on the wrapper: once the copy holds
+  // all of it, the height is final.
+  await expect(area.locator(".native-wrapper")).toHaveAttribute("data-replicated-value", lines(14));
+  expect(await height()).toBeCloseTo(five, 0);
+  // The rest scrolls inside the text area, which shows the line being written.
+  const scroll = await box.evaluate((el) => ({
+    top: el.scrollTop,
+    height: el.scrollHeight,
+    shown: el.clientHeight,
+  }));
+  expect(scroll.height).toBeGreaterThan(scroll.shown + 8 * line);
+  expect(scroll.top).toBeGreaterThan(0);
+  // The footer is the text area's height and 10 pixels, and the last message stays above it.
+  await expect.poll(async () => Math.round((await footer.boundingBox())!.height)).toBe(Math.round(five) + 10);
+  await expect(last).toBeInViewport();
+  const lastBottom = (await last.boundingBox())!;
+  expect(lastBottom.y + lastBottom.height).toBeLessThanOrEqual((await footer.boundingBox())!.y);
+});
+
 test("a held message can be deleted from view, and a link opens outside the app", async ({
   page,
   context,

@@ -10,7 +10,7 @@ import {
   IonSegmentButton,
 } from "@ionic/react";
 import { calendarOutline, chatbubbleOutline, informationCircleOutline } from "ionicons/icons";
-import { useRef } from "react";
+import { Fragment, useRef } from "react";
 import { Page } from "../../app/Page";
 import { useScreen } from "../../app/useScreen";
 import type { BookingCard } from "../../core/bookings";
@@ -117,7 +117,11 @@ function Card({
               {card.postalLine}
             </p>
             {card.day !== "" && <p className="lesson-day">{card.day}</p>}
-            {card.time !== "" && <p className="lesson-time">{card.time}</p>}
+            {card.time !== "" && (
+              <p className="lesson-time">
+                <Times text={card.time} />
+              </p>
+            )}
             {onCalendar && (
               <IonButton className="lesson-calendar" fill="clear" size="small" onClick={onCalendar}>
                 <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
@@ -141,4 +145,14 @@ function Card({
       </IonCardContent>
     </IonCard>
   );
+}
+
+/** A booking's start and end, each kept on one line with its "am" or "pm". */
+function Times({ text }: { text: string }) {
+  return text.split(" - ").map((time, i) => (
+    <Fragment key={i}>
+      {i > 0 && " - "}
+      <span className="lesson-clock">{time}</span>
+    </Fragment>
+  ));
 }

@@ -421,6 +421,18 @@ describe("footer growth", () => {
     ctrl.textAreaResized(60);
     expect(ctrl.footerHeight).toBe(70);
   });
+
+  it("brings the list to its end when the footer grows, so that the last message stays above it", () => {
+    const { ctrl } = room();
+    ctrl.roomDrawn();
+    const seq = ctrl.scrollRequest.seq;
+    ctrl.textAreaResized(60);
+    expect(ctrl.scrollRequest).toEqual({ seq: seq + 1, animated: false });
+    ctrl.textAreaResized(60);
+    ctrl.textAreaResized(40);
+    expect(ctrl.footerHeight).toBe(50);
+    expect(ctrl.scrollRequest.seq).toBe(seq + 1);
+  });
 });
 
 describe("the characters left of a message", () => {

@@ -410,7 +410,10 @@ export class ChatroomCtrl {
     if (!this.drawn || !Number.isFinite(height)) return;
     const footer = Math.max(MIN_FOOTER, Math.round(height) + 10);
     if (footer === this.footerHeight) return;
+    const grew = footer > this.footerHeight;
     this.footerHeight = footer;
-    this.p.changed(this);
+    // The list ends higher up: brought to its end, its last message stays in view above the footer.
+    if (grew) this.requestScroll(false);
+    else this.p.changed(this);
   }
 }

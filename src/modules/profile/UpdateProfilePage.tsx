@@ -7,6 +7,7 @@ import { RichText } from "../../platform/ui/RichText";
 import { PROFILE_PICTURES } from "./pictures";
 import { UpdateProfileCtrl, type Experience, type Photo } from "./UpdateProfileCtrl";
 import { asset } from "../../app/asset";
+import { PictureCaption } from "./PictureCaption";
 import "./profile.css";
 
 const EditIcon = () => <img className="profile-edit-icon" src={asset(PROFILE_PICTURES.edit)} alt="" />;
@@ -43,6 +44,7 @@ export default function UpdateProfilePage() {
         onClick={() => void ctrl.pickCover()}
       >
         <img src={asset(ctrl.cover)} alt="" />
+        <PictureCaption picture={ctrl.cover} className="cover-hint" />
       </button>
       <button
         type="button"

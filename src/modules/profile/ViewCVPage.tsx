@@ -3,6 +3,7 @@ import { Page } from "../../app/Page";
 import { useScreen } from "../../app/useScreen";
 import { ViewCVCtrl } from "./ViewCVCtrl";
 import { asset } from "../../app/asset";
+import { PictureCaption } from "./PictureCaption";
 import "./profile.css";
 
 /** The CV picture; with `edit` ("app.viewcvedit") a new one can be picked for the next save. */
@@ -19,7 +20,11 @@ export default function ViewCVPage({ edit = false }: { edit?: boolean }) {
         data-background={ctrl.background ?? ""}
         style={ctrl.background ? { backgroundImage: `url("${asset(ctrl.background)}")` } : undefined}
       >
-        {ctrl.picture && <img src={asset(ctrl.picture)} alt="CV" />}
+        {ctrl.picture ? (
+          <img src={asset(ctrl.picture)} alt="CV" />
+        ) : (
+          <PictureCaption picture={ctrl.background} className="cv-caption" />
+        )}
       </div>
     </Page>
   );

@@ -7,6 +7,7 @@ import { RoadMap } from "../../platform/ui/RoadMap";
 import { PROFILE_PICTURES } from "./pictures";
 import { ViewProfileCtrl } from "./ViewProfileCtrl";
 import { asset } from "../../app/asset";
+import { PictureCaption } from "./PictureCaption";
 import "./profile.css";
 
 const BADGE_NAMES: Record<string, string> = {
@@ -88,7 +89,12 @@ export default function ViewProfilePage() {
           />
         )}
         {map.kind === "unavailable" && <MapUnavailable lines={ctrl.addressLines} />}
-        {map.kind === "noAddress" && <img src={asset(PROFILE_PICTURES.noAddress)} alt="No address" />}
+        {map.kind === "noAddress" && (
+          <div className="map-unavailable">
+            <img src={asset(PROFILE_PICTURES.noAddress)} alt="No address" />
+            <PictureCaption picture={PROFILE_PICTURES.noAddress} className="map-caption" echo />
+          </div>
+        )}
       </div>
     </Page>
   );
@@ -99,6 +105,7 @@ function MapUnavailable({ lines }: { lines: string[] }) {
   return (
     <div className="map-unavailable">
       <img src={asset(PROFILE_PICTURES.mapUnavailable)} alt="Map unavailable" />
+      <PictureCaption picture={PROFILE_PICTURES.mapUnavailable} className="map-caption" echo />
       <address>
         {lines.map((line, i) => (
           <div key={i}>{line}</div>

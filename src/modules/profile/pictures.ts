@@ -15,3 +15,19 @@ export const PROFILE_PICTURES = {
   noCV: "img/backgroundImg/noCV.svg",
   resume: "img/backgroundImg/Resume.svg",
 } as const;
+
+/**
+ * The words that go with a placeholder picture, drawn over it as text of the app (in its font and
+ * size, larger with larger text), not inside the picture.
+ */
+const CAPTIONS: Partial<Record<string, readonly string[]>> = {
+  [PROFILE_PICTURES.noTop]: ["Tap to add a cover picture"],
+  [PROFILE_PICTURES.mapUnavailable]: ["Map unavailable"],
+  [PROFILE_PICTURES.noAddress]: ["No address to show"],
+  [PROFILE_PICTURES.noCV]: ["No CV yet"],
+  [PROFILE_PICTURES.resume]: ["Tap Edit to upload your CV", "A clear photo of your resume"],
+};
+
+/** The lines of a picture's caption; none for a picture that is not a placeholder. */
+export const captionOf = (picture: string | undefined): readonly string[] =>
+  (picture === undefined ? undefined : CAPTIONS[picture]) ?? [];

@@ -1,5 +1,6 @@
 import { IonButton } from "@ionic/react";
 import type { FieldOption } from "../ports";
+import "./groupedRadio.css";
 
 /** Is the button of this value the highlighted one? Compared by type and value: 1 is not "1". */
 export function isSelected(buttonValue: FieldOption["value"], bound: unknown): boolean {

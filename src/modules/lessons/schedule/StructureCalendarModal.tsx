@@ -64,21 +64,23 @@ export function StructureCalendarModal({ ctrl }: { ctrl: LessonScheduleCtrl }) {
         <IonItem lines="full">
           <div className="cal-every" role="group" aria-label="Select every">
             <span className="cal-every-label">Every</span>
-            {WEEKDAYS.map(([weekday, short, name]) => {
-              const on = ctrl.isWeekdaySelected(weekday);
-              return (
-                <button
-                  key={weekday}
-                  type="button"
-                  className={on ? "cal-every-day on" : "cal-every-day"}
-                  aria-pressed={on}
-                  aria-label={`Every ${name}`}
-                  onClick={() => ctrl.selectWeekday(weekday)}
-                >
-                  {short}
-                </button>
-              );
-            })}
+            <div className="cal-every-days">
+              {WEEKDAYS.map(([weekday, short, name]) => {
+                const on = ctrl.isWeekdaySelected(weekday);
+                return (
+                  <button
+                    key={weekday}
+                    type="button"
+                    className={on ? "cal-every-day on" : "cal-every-day"}
+                    aria-pressed={on}
+                    aria-label={`Every ${name}`}
+                    onClick={() => ctrl.selectWeekday(weekday)}
+                  >
+                    {short}
+                  </button>
+                );
+              })}
+            </div>
           </div>
         </IonItem>
         {months.map((month) => (
