@@ -69,5 +69,13 @@ export async function pixelsOf(shown: Locator | Page, points: [number, number][]
   });
 }
 
+/** The middle colour of some pixels by luminance: the ground under a few letters or lines. */
+export function middle(pixels: Rgba[]): Rgba {
+  const sorted = [...pixels].sort((a, b) => luminance(a) - luminance(b));
+  const found = sorted[Math.floor(sorted.length / 2)];
+  if (!found) throw new Error("no pixels");
+  return found;
+}
+
 export const hex = ({ r, g, b }: Rgba) =>
   `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, "0")).join("")}`;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { contrast, distance, hex, luminance, over, parseColour, pixelsOf, type Rgba } from "./colours";
+import { contrast, distance, hex, middle, over, parseColour, pixelsOf, type Rgba } from "./colours";
 import { expect, logIn, newInstructor, openApp, SG_DEMO, signInThroughStore, test } from "./fixtures";
 import { LOOKS, phone, SCHEMES, settled } from "./looks";
 
@@ -38,8 +38,17 @@ const groundPoints = (box: { width: number; height: number }): [number, number][
   [box.width * 0.85, box.height / 2],
 ];
 
-/** The colours of a picture's ground; the palette's text must read on it (4.5:1). */
-async function expectDarkGround(picture: Locator, what: string, text: Rgba): Promise<Rgba> {
+/**
+ * The colours of a picture's ground (at `points` of its box, else at its plain ground's); the
+ * palette's text must read on it (4.5:1). The picture is an image, holds images, or has a picture
+ * as its CSS background.
+ */
+async function expectDarkGround(
+  picture: Locator,
+  what: string,
+  text: Rgba,
+  points = groundPoints,
+): Promise<Rgba> {
   await expect(picture).toBeVisible();
   // Drawn, not only laid out: an image still loading shows the dark ground of its box.
   await expect
@@ -51,9 +60,13 @@ async function expectDarkGround(picture: Locator, what: string, text: Rgba): Pro
       ),
     )
     .toBe(true);
+  await picture.evaluate(async (el) => {
+    const url = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1];
+    if (url) await Object.assign(new Image(), { src: url }).decode();
+  });
   const box = await picture.boundingBox();
   if (!box) throw new Error(`${what} has no box`);
-  const grounds = await pixelsOf(picture, groundPoints(box));
+  const grounds = await pixelsOf(picture, points(box));
   for (const ground of grounds)
     expect
       .soft(contrast(ground, text), `${what}: ground ${hex(ground)} under text ${hex(text)}`)
@@ -142,6 +155,70 @@ for (const look of LOOKS) {
       );
     });
 
+    test("a new instructor's empty lists, CV grounds and stand-ins for pictures are dark", async ({
+      page,
+    }) => {
+      await signInThroughStore(page, await newInstructor());
+      await openApp(page, "/app/classlist");
+      const text = await textColour(page);
+      await settled(page);
+      await expectDarkGround(page.getByRole("img", { name: "No lessons yet" }), "empty lesson list", text);
+
+      await openApp(page, "/app/inbox");
+      await settled(page);
+      await expectDarkGround(page.getByRole("img", { name: "No conversations yet" }), "empty inbox", text);
+
+      // Without a CV the view shows the no-CV ground, the CV editor its own.
+      for (const [path, what] of [
+        ["/app/viewcv", "CV view"],
+        ["/app/viewcvedit", "CV editor"],
+      ] as const) {
+        await openApp(page, path);
+        await settled(page);
+        await expectDarkGround(page.locator(".cv-page"), `${what}'s ground`, text);
+      }
+
+      await openApp(page, "/app/viewprofile");
+      await settled(page);
+      await expectDarkGround(page.getByRole("button", { name: "Photo 1" }), "empty photo", text);
+      // The stand-in avatar's disc, beside its figure, is no light spot on the dark page.
+      await expectDarkGround(
+        page.getByRole("img", { name: "Profile picture" }),
+        "stand-in avatar",
+        text,
+        (box) => [[box.width * 0.2, box.height / 2]],
+      );
+      await openApp(page, "/app/updateprofile");
+      await settled(page);
+      await expectDarkGround(page.getByRole("button", { name: "Photo 1" }), "photo to add", text);
+    });
+
+    test("the chosen bookings tab reads on its ground in both palettes", async ({ page }) => {
+      await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/lessons");
+      const chosen = page.locator(".lessons-tabs ion-segment-button.segment-button-checked");
+      await expect(chosen).toHaveText("BOOKINGS");
+      for (const scheme of SCHEMES) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await settled(page);
+        const label = await colourOf(chosen.locator("ion-label"), "color");
+        // The pill (iPhone) or the bar (Android) as drawn: most of the tab's pixels.
+        const box = await chosen.boundingBox();
+        if (!box) throw new Error("the chosen tab has no box");
+        const ground = middle(
+          await pixelsOf(
+            chosen,
+            Array.from({ length: 64 }, (_, i): [number, number] => [
+              4 + ((box.width - 8) * (i % 8)) / 7,
+              4 + ((box.height - 8) * Math.floor(i / 8)) / 7,
+            ]),
+          ),
+        );
+        expect
+          .soft(contrast(label, ground), `${scheme}: label ${hex(label)} on ${hex(ground)}`)
+          .toBeGreaterThanOrEqual(4.5);
+      }
+    });
+
     /** Opens the pop-up of one of the lesson editor's rows. */
     const fromEditor = (row: string, dialog: string) => async (page: Page) => {
       await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/classlist");
@@ -196,7 +273,7 @@ for (const look of LOOKS) {
             box.y - 4 - 4 * (i % 4),
           ]),
         );
-        const above = band.sort((a, b) => luminance(a) - luminance(b))[Math.floor(band.length / 2)]!;
+        const above = middle(band);
         expect(contrast(seen, above), `edge ${hex(seen)} under ${hex(above)}`).toBeGreaterThanOrEqual(3);
       });
     }

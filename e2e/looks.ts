@@ -52,17 +52,29 @@ export async function largeText(page: Page, scale = 1.3): Promise<void> {
 
 /**
  * Waits until the screen holds still: no busy overlay, no page still coming in, no transition
- * running (Ionic's entrance fades colours in; a spinner's endless turn is no transition).
+ * running (Ionic's entrance fades colours in; a spinner's endless turn is no transition). The
+ * document's animations leave out those inside shadow roots, where Ionic's components fade their
+ * own grounds (the iPhone look's items, over 200 ms, when the palette changes): those count too.
  */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator("ion-loading:visible")).toHaveCount(0);
-  await page.waitForFunction(
-    () =>
+  await page.waitForFunction(() => {
+    const animations = document.getAnimations();
+    const search = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll("*"))
+        if (element.shadowRoot) {
+          animations.push(...element.shadowRoot.getAnimations());
+          search(element.shadowRoot);
+        }
+    };
+    search(document);
+    return (
       document.querySelector(".ion-page-invisible") === null &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+      animations.every(
+        (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
+      )
+    );
+  });
 }
 
 /** The root element's font size in pixels: 16 at the phone's usual text size. */

@@ -6,6 +6,8 @@ import { noAnswer, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
 
 export const NO_INBOX_PICTURE = "img/inbox/noInbox.png";
+/** The same picture on a dark ground, for dark mode: a PNG cannot carry its own dark colours. */
+export const NO_INBOX_PICTURE_DARK = "img/inbox/noInbox-dark.svg";
 
 export interface InboxRow {
   partnerId: string;

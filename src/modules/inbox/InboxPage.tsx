@@ -6,7 +6,7 @@ import { ListFailure } from "../../platform/ui/ListFailure";
 import { Refresher } from "../../platform/ui/Refresher";
 import { VirtualRows } from "../../platform/ui/VirtualRows";
 import { useSwipe } from "../../platform/ui/useSwipe";
-import { InboxCtrl, NO_INBOX_PICTURE, type InboxRow } from "./InboxCtrl";
+import { InboxCtrl, NO_INBOX_PICTURE, NO_INBOX_PICTURE_DARK, type InboxRow } from "./InboxCtrl";
 import "./inbox.css";
 
 /** An item with a picture, the name and one line of the last message. */
@@ -52,7 +52,12 @@ export default function InboxPage() {
           />
         )}
         {ctrl.empty ? (
-          !ctrl.failed && <img className="inbox-empty" src={NO_INBOX_PICTURE} alt="No conversations yet" />
+          !ctrl.failed && (
+            <picture>
+              <source srcSet={NO_INBOX_PICTURE_DARK} media="(prefers-color-scheme: dark)" />
+              <img className="inbox-empty" src={NO_INBOX_PICTURE} alt="No conversations yet" />
+            </picture>
+          )
         ) : (
           <VirtualRows
             count={ctrl.rows.length}
