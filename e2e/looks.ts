@@ -25,13 +25,25 @@ export function phone(look: Look, scheme: Scheme, orientation: "portrait" | "lan
 /**
  * Text at 130%, as an instructor who set larger text on the phone sees it: the page's root size
  * grows, and with it every size given in rem (Ionic's own and the app's). Set through the style
- * object, which the content policy allows, from before the page's first script.
+ * object, which the content policy allows, from before the page's first script: an init script
+ * runs before the parser has made the root element, so the size is set as soon as it is there
+ * (the parser lets observers run before it runs a script).
  */
 export async function largeText(page: Page, scale = 1.3): Promise<void> {
   await page.addInitScript(
     (percent) => {
-      document.documentElement.style.setProperty("font-size", `${percent}%`, "important");
+      const grow = () => document.documentElement.style.setProperty("font-size", `${percent}%`, "important");
+      if (document.documentElement) return grow();
+      new MutationObserver((_, observer) => {
+        if (!document.documentElement) return;
+        grow();
+        observer.disconnect();
+      }).observe(document, { childList: true });
     },
     Math.round(scale * 100),
   );
 }
+
+/** The page's root font size in CSS pixels (16 unless the text was made larger). */
+export const rootFontSize = (page: Page): Promise<number> =>
+  page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));

@@ -1,0 +1,35 @@
+import { expect, test } from "./fixtures";
+import { largeText, phone, rootFontSize } from "./looks";
+import { describe, overflows } from "./overflow";
+import { WALK, walkTo } from "./walk";
+
+// Every screen and dialog of the walk, on a phone 390 px wide, with the phone's text at its usual
+// size and at 130%: nothing reaches past the right edge of the screen, no text is cut off without
+// an ellipsis, and no word is broken across lines.
+
+const SIZES = [
+  { name: "usual text", scale: 1 },
+  { name: "130% text", scale: 1.3 },
+] as const;
+
+/** Steps whose layout is known not to hold yet at a size, with the fault. */
+const KNOWN: Record<string, Partial<Record<(typeof SIZES)[number]["name"], string>>> = {
+  // The weekday chips of "Every" are too narrow for their names: "Mo" over "n", "We" over "d".
+  "lesson-structure": { "130% text": "the weekday chips break their names" },
+};
+
+for (const size of SIZES) {
+  test.describe(`Android, ${size.name}`, () => {
+    test.use(phone("Android", "light"));
+    for (const step of WALK) {
+      test(`${step.title} fits the screen`, async ({ page }) => {
+        const known = KNOWN[step.name]?.[size.name];
+        test.fail(known !== undefined, known);
+        if (size.scale !== 1) await largeText(page, size.scale);
+        await walkTo(page, step);
+        expect(await rootFontSize(page)).toBeCloseTo(16 * size.scale);
+        expect((await overflows(page)).map(describe)).toEqual([]);
+      });
+    }
+  });
+}
