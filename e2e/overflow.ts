@@ -27,7 +27,8 @@ export function overflows(page: Page): Promise<Overflow[]> {
  *   element that clips it (a month beside the one shown, text hidden for screen readers). What is
  *   scrolled out of view up or down does count: it is on the screen a scroll away.
  * - A box wholly to the right of the screen is off-screen by design (a slide waiting beside the
- *   one shown); one that starts on the screen and ends past its edge is a fault.
+ *   one shown); one that starts on the screen and ends past its edge is a fault, unless it was
+ *   moved there inside an element that clips it within the screen (see `moved`).
  * - Content of a container made to scroll sideways is the container's: only the container itself
  *   must fit. Such a container says so with `overflow-x: auto | scroll` and `overflow-y: hidden`
  *   (a scrolling Ionic segment, `.segment-scrollable`, is one too). A container that scrolls up and
@@ -172,6 +173,18 @@ export function findOverflows(): Overflow[] {
     return undefined;
   };
 
+  /**
+   * Whether an element is moved (transformed), or sits in one that is, below the element that
+   * clips it: so the knob of Ionic's iPhone toggle slides inside its track, past the screen's edge
+   * where the track ends near it, and is drawn only within the track. An element laid out too
+   * wide for the box that clips it is not moved, and is a fault.
+   */
+  const moved = (el: Element, clipper: Element): boolean => {
+    for (let up: Element | null = el; up && up !== clipper; up = parentOf(up))
+      if (style(up).transform !== "none") return true;
+    return false;
+  };
+
   // An element is named once, with the outermost of the elements that reach out with it.
   const named = new Set<Element>();
   const underNamed = (node: Node) => [...ancestors(node)].some((up) => named.has(up));
@@ -183,6 +196,7 @@ export function findOverflows(): Overflow[] {
     if (box.right <= edge + slack || box.left >= edge - slack) continue;
     const seen = clipping(el, box);
     if ("scrolled" in seen || "hidden" in seen || underNamed(el)) continue;
+    if (seen.cutBy && inside(seen.cutBy).right < edge - slack && moved(el, seen.cutBy)) continue;
     named.add(el);
     found.push({ fault: "past the right edge", where: where(el), text: short(el.textContent) });
   }

@@ -50,6 +50,12 @@ const cases: { name: string; html: string; found: Overflow[] }[] = [
     found: [],
   },
   {
+    name: "a knob moved within a track that clips it",
+    html: `<div style="margin-left:330px;width:50px;height:20px;overflow:hidden">
+      <div style="width:50px;height:20px;background:teal;transform:translateX(30px)"></div></div>`,
+    found: [],
+  },
+  {
     name: "a text for screen readers only",
     html: `<span style="position:absolute;right:0;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap">Opens the lesson editor for this lesson</span>`,
     found: [],
@@ -84,6 +90,12 @@ const cases: { name: string; html: string; found: Overflow[] }[] = [
     name: "a button wider than the screen",
     html: `<div><button style="width:420px"><span>Book this lesson</span></button></div>`,
     found: [{ fault: "past the right edge", where: "body > div > button", text: "Book this lesson" }],
+  },
+  {
+    name: "a button laid out too wide for the card that clips it",
+    html: `<div class="card" style="margin-left:300px;width:80px;overflow:hidden">
+      <button style="width:100px;border:0">Message</button></div>`,
+    found: [{ fault: "past the right edge", where: "body > div.card > button", text: "Message" }],
   },
   {
     name: "a word too long for the screen",

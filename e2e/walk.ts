@@ -41,6 +41,9 @@ async function openSelect(page: Page, title: string): Promise<void> {
   await expect(page.locator("ion-popover, ion-alert, ion-action-sheet").last()).toBeVisible();
 }
 
+const quickAction = (page: Page, name: string) =>
+  page.getByRole("region", { name: "Quick Actions" }).getByRole("button", { name });
+
 // The start screen
 
 async function startScreen(page: Page): Promise<void> {
@@ -55,15 +58,18 @@ async function logInDialog(page: Page): Promise<void> {
   await expect(page.locator("#start-login").getByText("Welcome Back")).toBeVisible();
 }
 
+async function signUpDialog(page: Page): Promise<void> {
+  await startScreen(page);
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await expect(page.locator("ion-modal.start-dialog.signup")).toBeVisible();
+}
+
 // The lessons
 
 const lessonCard = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 async function lessonList(page: Page): Promise<void> {
-  await page
-    .getByRole("region", { name: "Quick Actions" })
-    .getByRole("button", { name: "Lesson List" })
-    .click();
+  await quickAction(page, "Lesson List").click();
   await loaded(page, lessonCard(page, "Salsa for Beginners"));
 }
 
@@ -76,6 +82,7 @@ async function editor(page: Page, lesson = "Salsa for Beginners"): Promise<void>
 }
 
 const editorRow = (page: Page, label: string) => page.getByText(label, { exact: true });
+const STRUCTURE_ROW = "Set Lesson Schedule in Sturcture Mode";
 
 /** A step on one of the editor's pop-ups, opened from its row; `then` goes on from the pop-up. */
 function editorPopup(
@@ -150,10 +157,11 @@ async function bookings(page: Page): Promise<void> {
 }
 
 async function wallet(page: Page): Promise<void> {
-  await page.getByRole("region", { name: "Quick Actions" }).getByRole("button", { name: "Wallet" }).click();
+  await quickAction(page, "Wallet").click();
   await expect(page).toHaveURL(/\/app\/wallet$/);
-  await loaded(page, page.locator("ion-item", { hasText: "Pending:" }).locator(".wallet-amount"));
-  await expect(page.locator("ion-item", { hasText: "Pending:" }).locator(".wallet-amount")).not.toBeEmpty();
+  const pending = page.locator("ion-item", { hasText: "Pending:" }).locator(".wallet-amount");
+  await loaded(page, pending);
+  await expect(pending).not.toBeEmpty();
 }
 
 async function dashboard(page: Page): Promise<void> {
@@ -161,114 +169,96 @@ async function dashboard(page: Page): Promise<void> {
   await expect(page.locator(".home-latest").first()).not.toHaveText("--:--");
 }
 
+/** A step of the Singapore demo instructor, who has data on every screen. */
+const sg = (name: string, title: string, reach: Step["reach"], path = "/app/home"): Step => ({
+  name,
+  title,
+  as: SG_DEMO,
+  path,
+  reach,
+});
+
+/** A step of the Singapore demo instructor that starts on the profile. */
+const profileStep = (name: string, title: string, reach: Step["reach"]): Step =>
+  sg(name, title, reach, "/app/viewprofile");
+
+/** A step of the new Malaysian instructor. */
+const my = (name: string, title: string, reach: Step["reach"], path = "/app/home"): Step => ({
+  ...sg(name, title, reach, path),
+  as: MY_DEMO,
+});
+
+/** A step of the start screen, nobody signed in. */
+const signedOut = (name: string, title: string, reach: Step["reach"]): Step => ({
+  name,
+  title,
+  path: "/",
+  reach,
+});
+
+/** Opens one of the editor's own modals (not a pop-up with a title) from its row. */
+async function openEditorModal(page: Page, row: string, shows: string, lesson?: string): Promise<void> {
+  await editor(page, lesson);
+  await editorRow(page, row).click();
+  await expect(modal(page, shows)).toBeVisible();
+}
+
+const editorModal = (name: string, what: string, row: string, shows: string, lesson?: string): Step =>
+  sg(name, `Lesson editor: ${what}`, (page) => openEditorModal(page, row, shows, lesson));
+
+const dashboardOfNewInstructor = (page: Page) => loaded(page, page.getByText("No Inbox"));
+
+async function bankForm(page: Page): Promise<void> {
+  const bank = page.getByRole("button", { name: "Bank", exact: true });
+  await loaded(page, bank);
+  await bank.click();
+  await loaded(page, modal(page, "Bank Account").getByRole("textbox", { name: "Account No." }));
+}
+
 export const WALK: readonly Step[] = [
-  { name: "start", title: "Start screen", path: "/", reach: startScreen },
-  { name: "log-in", title: "Log-in dialog", path: "/", reach: logInDialog },
-  {
-    name: "forgot-password",
-    title: "Log-in dialog: forgot password",
-    path: "/",
-    reach: async (page) => {
-      await logInDialog(page);
-      await openDialog(
-        page,
-        page.locator("#start-login").getByRole("button", { name: /Forgot your password/ }),
-        "Retrieve Password",
-      );
-    },
-  },
-  {
-    name: "log-in-refused",
-    title: "Log-in dialog: wrong password",
-    path: "/",
-    reach: async (page) => {
-      await logInDialog(page);
-      const form = page.locator("#start-login");
-      await form.getByLabel("Email").fill(SG_DEMO.email);
-      await form.getByLabel("Password").fill("not-the-password");
-      await form.getByRole("button", { name: "Log in" }).click();
-      await expect(dialog(page, "Email/Password is Invalid")).toBeVisible();
-    },
-  },
-  {
-    name: "sign-up",
-    title: "Sign-up dialog",
-    path: "/",
-    reach: async (page) => {
-      await startScreen(page);
-      await page.getByRole("button", { name: "Sign Up" }).click();
-      await expect(page.locator("ion-modal.start-dialog.signup")).toBeVisible();
-    },
-  },
-  {
-    name: "sign-up-refused",
-    title: "Sign-up dialog: empty form",
-    path: "/",
-    reach: async (page) => {
-      await startScreen(page);
-      await page.getByRole("button", { name: "Sign Up" }).click();
-      const signup = page.locator("ion-modal.start-dialog.signup");
-      await signup.getByRole("button", { name: "Sign Up" }).click();
-      await expect(dialog(page, "Error")).toBeVisible();
-    },
-  },
+  signedOut("start", "Start screen", startScreen),
+  signedOut("log-in", "Log-in dialog", logInDialog),
+  signedOut("forgot-password", "Log-in dialog: forgot password", async (page) => {
+    await logInDialog(page);
+    const forgot = page.locator("#start-login").getByRole("button", { name: /Forgot your password/ });
+    await openDialog(page, forgot, "Retrieve Password");
+  }),
+  signedOut("log-in-refused", "Log-in dialog: wrong password", async (page) => {
+    await logInDialog(page);
+    const form = page.locator("#start-login");
+    await form.getByLabel("Email").fill(SG_DEMO.email);
+    await form.getByLabel("Password").fill("not-the-password");
+    await openDialog(page, form.getByRole("button", { name: "Log in" }), "Email/Password is Invalid");
+  }),
+  signedOut("sign-up", "Sign-up dialog", signUpDialog),
+  signedOut("sign-up-refused", "Sign-up dialog: empty form", async (page) => {
+    await signUpDialog(page);
+    const signUp = page.locator("ion-modal.start-dialog.signup").getByRole("button", { name: "Sign Up" });
+    await openDialog(page, signUp, "Error");
+  }),
 
-  { name: "dashboard", title: "Dashboard", as: SG_DEMO, path: "/app/home", reach: dashboard },
-  {
-    name: "menu",
-    title: "Menu",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await dashboard(page);
-      await page.getByRole("button", { name: "Menu" }).click();
-      await expect(page.locator(".menu-name")).toHaveText("Sarah Tan");
-    },
-  },
-  {
-    name: "dashboard-new-profile",
-    title: "Dashboard of a new instructor",
-    as: MY_DEMO,
-    path: "/app/home",
-    reach: async (page) => loaded(page, page.getByText("No Inbox")),
-  },
-  {
-    name: "profile-gate",
-    title: "Dashboard: profile to create first",
-    as: MY_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await loaded(page, page.getByText("No Inbox"));
-      await openDialog(
-        page,
-        page.getByRole("region", { name: "Quick Actions" }).getByRole("button", { name: "Wallet" }),
-        "Create Your Profile",
-      );
-    },
-  },
-  {
-    name: "new-lesson-country",
-    title: "New lesson: country",
-    as: MY_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await loaded(page, page.getByText("No Inbox"));
-      await openDialog(page, page.getByRole("button", { name: "ADD NEW LESSON" }), "Choose Your Country");
-    },
-  },
+  sg("dashboard", "Dashboard", dashboard),
+  sg("menu", "Menu", async (page) => {
+    await dashboard(page);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await expect(page.locator(".menu-name")).toHaveText("Sarah Tan");
+  }),
+  my("dashboard-new-profile", "Dashboard of a new instructor", dashboardOfNewInstructor),
+  my("profile-gate", "Dashboard: profile to create first", async (page) => {
+    await dashboardOfNewInstructor(page);
+    await openDialog(page, quickAction(page, "Wallet"), "Create Your Profile");
+  }),
+  my("new-lesson-country", "New lesson: country", async (page) => {
+    await dashboardOfNewInstructor(page);
+    await openDialog(page, page.getByRole("button", { name: "ADD NEW LESSON" }), "Choose Your Country");
+  }),
 
-  { name: "lesson-list", title: "Lesson list", as: SG_DEMO, path: "/app/home", reach: lessonList },
-  { name: "lesson-editor", title: "Lesson editor", as: SG_DEMO, path: "/app/home", reach: editor },
-  {
-    name: "lesson-editor-end",
-    title: "Lesson editor, scrolled to the end",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await editor(page);
-      await editorRow(page, "Set Lesson Schedule in Flexible Mode").scrollIntoViewIfNeeded();
-    },
-  },
+  sg("lesson-list", "Lesson list", lessonList),
+  sg("lesson-editor", "Lesson editor", (page) => editor(page)),
+  sg("lesson-editor-end", "Lesson editor, scrolled to the end", async (page) => {
+    await editor(page);
+    await editorRow(page, "Set Lesson Schedule in Flexible Mode").scrollIntoViewIfNeeded();
+  }),
   editorPopup("lesson-name", "name", "Write Lesson Name", "Enter Lesson Name"),
   editorPopup("lesson-outline", "outline", "Write Lesson Outline", "Enter Lesson Summary"),
   editorPopup("lesson-category", "category", "Set Lesson Category", "Select Lesson Category"),
@@ -281,153 +271,74 @@ export const WALK: readonly Step[] = [
   ),
   editorPopup("lesson-type", "type", "Set Lesson Type", "Lesson Type"),
   editorPopup("lesson-size", "group size", "Set Lesson Size", "Set Lesson Size"),
-  {
-    name: "lesson-location",
-    title: "Lesson editor: location",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await editor(page);
-      await editorRow(page, "Set Location").click();
-      await expect(modal(page, "Host the lesson at the student's location")).toBeVisible();
-    },
-  },
+  editorModal("lesson-location", "location", "Set Location", "Host the lesson at the student's location"),
   editorPopup("lesson-price", "standard price", "Set Standard Price", "Enter Standard Price"),
   editorPopup("lesson-package", "package price", "Set Package Price (Optional)", "Enter Package Price"),
   editorPopup("lesson-duration", "duration", "Set Lesson duration", "Lesson duration"),
   editorPopup("lesson-refund", "cancellation policy", "Set Cancellation Policy", "Set Cancellation Policy"),
-  {
-    name: "lesson-structure",
-    title: "Lesson editor: structure calendar",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await editor(page);
-      await editorRow(page, "Set Lesson Schedule in Sturcture Mode").click();
-      await expect(modal(page, "Structure Calendar")).toBeVisible();
-    },
-  },
-  {
-    name: "lesson-time-slots",
-    title: "Lesson editor: time slots",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await editor(page);
-      await editorRow(page, "Set Lesson Schedule in Sturcture Mode").click();
-      await modal(page, "Structure Calendar").getByRole("button", { name: "[ OK ]" }).click();
-      await expect(modal(page, "Time Slots (Start Time)")).toBeVisible();
-    },
-  },
-  {
-    name: "lesson-flexible",
-    title: "Lesson editor: flexible calendar",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await editor(page, "Bachata Partnerwork");
-      await editorRow(page, "Set Lesson Schedule in Flexible Mode").click();
-      await expect(modal(page, "Flexible Calendar")).toBeVisible();
-    },
-  },
-  {
-    name: "lesson-video",
-    title: "Lesson editor: video being picked",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await editor(page);
-      // The picker stays open: the busy overlay waits for the choice.
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: "Add a video" }).click();
-      await chooser;
-      await expect(busy(page)).toBeVisible();
-    },
-  },
-  {
-    name: "lesson-leave",
-    title: "Lesson editor: leaving unsaved changes",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await editor(page);
-      await openDialog(page, editorRow(page, "Write Lesson Name"), "Enter Lesson Name");
-      await dialog(page, "Enter Lesson Name").getByLabel("Lesson Name").fill("Salsa for Improvers");
-      await dialog(page, "Enter Lesson Name").getByRole("button", { name: "Save" }).click();
-      await openDialog(page, page.getByRole("button", { name: "Back" }), "Are you sure?");
-    },
-  },
+  editorModal("lesson-structure", "structure calendar", STRUCTURE_ROW, "Structure Calendar"),
+  sg("lesson-time-slots", "Lesson editor: time slots", async (page) => {
+    await openEditorModal(page, STRUCTURE_ROW, "Structure Calendar");
+    await modal(page, "Structure Calendar").getByRole("button", { name: "[ OK ]" }).click();
+    await expect(modal(page, "Time Slots (Start Time)")).toBeVisible();
+  }),
+  editorModal(
+    "lesson-flexible",
+    "flexible calendar",
+    "Set Lesson Schedule in Flexible Mode",
+    "Flexible Calendar",
+    "Bachata Partnerwork",
+  ),
+  sg("lesson-video", "Lesson editor: video being picked", async (page) => {
+    await editor(page);
+    // The picker stays open: the busy overlay waits for the choice.
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Add a video" }).click();
+    await chooser;
+    await expect(busy(page)).toBeVisible();
+  }),
+  sg("lesson-leave", "Lesson editor: leaving unsaved changes", async (page) => {
+    await editor(page);
+    await openDialog(page, editorRow(page, "Write Lesson Name"), "Enter Lesson Name");
+    await dialog(page, "Enter Lesson Name").getByLabel("Lesson Name").fill("Salsa for Improvers");
+    await dialog(page, "Enter Lesson Name").getByRole("button", { name: "Save" }).click();
+    await openDialog(page, page.getByRole("button", { name: "Back" }), "Are you sure?");
+  }),
 
-  { name: "bookings", title: "Bookings", as: SG_DEMO, path: "/app/home", reach: bookings },
-  {
-    name: "bookings-history",
-    title: "Bookings: history",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await bookings(page);
-      await page.locator("ion-segment-button", { hasText: "HISTORY" }).click();
-      await expect(page.getByRole("img", { name: "Cancelled" }).first()).toBeVisible();
-    },
-  },
-  { name: "inbox", title: "Inbox", as: SG_DEMO, path: "/app/home", reach: inbox },
-  { name: "chat-room", title: "Chat room", as: SG_DEMO, path: "/app/home", reach: chatRoom },
-  {
-    name: "chat-message-sheet",
-    title: "Chat room: a message held",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await chatRoom(page);
-      await page
-        .getByRole("log", { name: "Messages" })
-        .getByText("Sorry, wrong link! See you there.")
-        .click({ button: "right" });
-      await expect(page.locator("ion-action-sheet").getByRole("button", { name: "Copy Text" })).toBeVisible();
-    },
-  },
+  sg("bookings", "Bookings", bookings),
+  sg("bookings-history", "Bookings: history", async (page) => {
+    await bookings(page);
+    await page.locator("ion-segment-button", { hasText: "HISTORY" }).click();
+    await expect(page.getByRole("img", { name: "Cancelled" }).first()).toBeVisible();
+  }),
+  sg("inbox", "Inbox", inbox),
+  sg("chat-room", "Chat room", chatRoom),
+  sg("chat-message-sheet", "Chat room: a message held", async (page) => {
+    await chatRoom(page);
+    const message = page
+      .getByRole("log", { name: "Messages" })
+      .getByText("Sorry, wrong link! See you there.");
+    await message.click({ button: "right" });
+    await expect(page.locator("ion-action-sheet").getByRole("button", { name: "Copy Text" })).toBeVisible();
+  }),
 
-  { name: "profile", title: "Profile", as: SG_DEMO, path: "/app/viewprofile", reach: profile },
-  {
-    name: "profile-photo",
-    title: "Profile: a photo enlarged",
-    as: SG_DEMO,
-    path: "/app/viewprofile",
-    reach: async (page) => {
-      await profile(page);
-      await page.getByRole("button", { name: "Photo 1" }).click();
-      await expect(page.getByRole("img", { name: "Enlarged photo" })).toBeVisible();
-    },
-  },
-  {
-    name: "cv",
-    title: "View CV",
-    as: SG_DEMO,
-    path: "/app/viewprofile",
-    reach: async (page) => {
-      await profile(page);
-      await page.getByRole("button", { name: "View CV" }).click();
-      await expect(page).toHaveURL(/\/app\/viewcv$/);
-      await expect(page.getByRole("img", { name: "CV" })).toBeVisible();
-    },
-  },
-  {
-    name: "profile-editor",
-    title: "Edit Profile",
-    as: SG_DEMO,
-    path: "/app/viewprofile",
-    reach: profileEditor,
-  },
-  {
-    name: "profile-editor-end",
-    title: "Edit Profile, scrolled to the end",
-    as: SG_DEMO,
-    path: "/app/viewprofile",
-    reach: async (page) => {
-      await profileEditor(page);
-      await page.getByRole("button", { name: "Password", exact: true }).scrollIntoViewIfNeeded();
-    },
-  },
+  profileStep("profile", "Profile", profile),
+  profileStep("profile-photo", "Profile: a photo enlarged", async (page) => {
+    await profile(page);
+    await page.getByRole("button", { name: "Photo 1" }).click();
+    await expect(page.getByRole("img", { name: "Enlarged photo" })).toBeVisible();
+  }),
+  profileStep("cv", "View CV", async (page) => {
+    await profile(page);
+    await page.getByRole("button", { name: "View CV" }).click();
+    await expect(page).toHaveURL(/\/app\/viewcv$/);
+    await expect(page.getByRole("img", { name: "CV" })).toBeVisible();
+  }),
+  profileStep("profile-editor", "Edit Profile", profileEditor),
+  profileStep("profile-editor-end", "Edit Profile, scrolled to the end", async (page) => {
+    await profileEditor(page);
+    await page.getByRole("button", { name: "Password", exact: true }).scrollIntoViewIfNeeded();
+  }),
   profilePopup("profile-name", "name", "Name", "Enter Your Name"),
   profilePopup("profile-title", "title", "Title", "Enter Your Title"),
   profilePopup("profile-description", "description", "Description", "Enter Description"),
@@ -438,70 +349,41 @@ export const WALK: readonly Step[] = [
   profilePopup("profile-mobile", "mobile number", "Contact No", "Enter Your Singapore Mobile No"),
   profilePopup("profile-nric", "NRIC", "NRIC", "Enter NRIC No:"),
   profilePopup("profile-password", "password", "Password", "Give your new password"),
-  {
-    name: "profile-cv-edit",
-    title: "Edit Profile: CV",
-    as: SG_DEMO,
-    path: "/app/viewprofile",
-    reach: async (page) => {
-      await profileEditor(page);
-      await page.getByRole("button", { name: "Edit CV" }).click();
-      await expect(page).toHaveURL(/\/app\/viewcvedit$/);
-      await expect(page.getByRole("img", { name: "CV" })).toBeVisible();
-    },
-  },
+  profileStep("profile-cv-edit", "Edit Profile: CV", async (page) => {
+    await profileEditor(page);
+    await page.getByRole("button", { name: "Edit CV" }).click();
+    await expect(page).toHaveURL(/\/app\/viewcvedit$/);
+    await expect(page.getByRole("img", { name: "CV" })).toBeVisible();
+  }),
 
-  { name: "wallet", title: "Wallet", as: SG_DEMO, path: "/app/home", reach: wallet },
-  {
-    name: "wallet-country",
-    title: "Wallet: changing the country",
-    as: SG_DEMO,
-    path: "/app/home",
-    reach: async (page) => {
-      await wallet(page);
-      await openDialog(page, page.getByRole("button", { name: "Change country" }), "Changing Account");
-    },
-  },
-  {
-    name: "wallet-malaysia",
-    title: "Wallet in Malaysia",
-    as: MY_DEMO,
-    path: "/app/wallet",
-    reach: async (page) => {
-      await loaded(page, page.getByRole("button", { name: "Bank", exact: true }));
-    },
-  },
-  {
-    name: "wallet-bank",
-    title: "Wallet: bank account",
-    as: MY_DEMO,
-    path: "/app/wallet",
-    reach: async (page) => {
-      await loaded(page, page.getByRole("button", { name: "Bank", exact: true }));
-      await page.getByRole("button", { name: "Bank", exact: true }).click();
-      await loaded(page, modal(page, "Bank Account").getByRole("textbox", { name: "Account No." }));
-    },
-  },
-  {
-    name: "wallet-bank-options",
-    title: "Wallet: bank account, the banks",
-    as: MY_DEMO,
-    path: "/app/wallet",
-    reach: async (page) => {
-      await loaded(page, page.getByRole("button", { name: "Bank", exact: true }));
-      await page.getByRole("button", { name: "Bank", exact: true }).click();
-      await loaded(page, modal(page, "Bank Account").getByRole("textbox", { name: "Account No." }));
+  sg("wallet", "Wallet", wallet),
+  sg("wallet-country", "Wallet: changing the country", async (page) => {
+    await wallet(page);
+    await openDialog(page, page.getByRole("button", { name: "Change country" }), "Changing Account");
+  }),
+  my(
+    "wallet-malaysia",
+    "Wallet in Malaysia",
+    (page) => loaded(page, page.getByRole("button", { name: "Bank", exact: true })),
+    "/app/wallet",
+  ),
+  my("wallet-bank", "Wallet: bank account", bankForm, "/app/wallet"),
+  my(
+    "wallet-bank-options",
+    "Wallet: bank account, the banks",
+    async (page) => {
+      await bankForm(page);
       await modal(page, "Bank Account").locator("ion-select").click();
       await expect(page.locator("ion-popover ion-item", { hasText: "Maybank" })).toBeVisible();
     },
-  },
-  {
-    name: "notes",
-    title: "Notes",
-    as: SG_DEMO,
-    path: "/app/notes",
-    reach: async (page) => expect(page.getByText("You haven't created any notes yet!")).toBeVisible(),
-  },
+    "/app/wallet",
+  ),
+  sg(
+    "notes",
+    "Notes",
+    (page) => expect(page.getByText("You haven't created any notes yet!")).toBeVisible(),
+    "/app/notes",
+  ),
 ];
 
 /** Opens the app as the step's instructor (or nobody) and walks to the step. */

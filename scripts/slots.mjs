@@ -37,7 +37,7 @@ const askPort = () =>
 
 /** A free port, never one handed out before in this run (a back-end may not be listening yet). */
 const given = new Set();
-async function freePort() {
+export async function freePort() {
   for (;;) {
     const port = await askPort();
     if (given.has(port)) continue;
@@ -52,12 +52,6 @@ const stopAll = () => {
   for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
   for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 };
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(130);
-  });
-}
 
 function start(nodeArgs, env, stdout = "ignore") {
   const child = spawn(process.execPath, nodeArgs, {
@@ -76,7 +70,8 @@ const finished = (child, what) =>
     child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed (${code})`))));
   });
 
-async function waitFor(url, what, timeoutMs = 30000) {
+/** Resolves once `url` answers with a status below 500; fails after `timeoutMs`. */
+export async function waitFor(url, what, timeoutMs = 30000) {
   const start = Date.now();
   for (;;) {
     try {
@@ -168,6 +163,12 @@ export async function runWithSlots({ args, distDir, what, maxWorkers = 4 }) {
     return 0;
   }
 
+  for (const signal of ["SIGINT", "SIGTERM"]) {
+    process.on(signal, () => {
+      stopAll();
+      process.exit(130);
+    });
+  }
   const cores = availableParallelism();
   const workers = workersAsked(args, cores) ?? Math.min(maxWorkers, cores);
   let status = 1;
