@@ -87,6 +87,8 @@ export default tseslint.config(
       "dist",
       "dist-e2e",
       "dist-bench",
+      "dist-gallery",
+      "gallery",
       "dist-phone",
       "bench/results",
       "node_modules",

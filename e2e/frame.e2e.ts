@@ -1,4 +1,14 @@
-import { expect, logIn, openApp, putInStore, newInstructor, storeGet, storeKeys, test } from "./fixtures";
+import {
+  SG_DEMO,
+  expect,
+  logIn,
+  openApp,
+  putInStore,
+  newInstructor,
+  storeGet,
+  storeKeys,
+  test,
+} from "./fixtures";
 
 const user = (fields: Record<string, unknown>) =>
   JSON.stringify({
@@ -53,4 +63,16 @@ test("a stored instructor record opens the frame, and the menu leads to its scre
   await expect(page.locator(".menu-name")).toHaveText("Mia Tan");
   await page.getByText("Wallet", { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/wallet$/);
+});
+
+test("a screen longer than the phone scrolls to its end", async ({ page }) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/viewprofile");
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+  const last = page.getByRole("button", { name: "Password", exact: true });
+  await expect(last).toBeAttached();
+  await expect(last).not.toBeInViewport();
+  await page.mouse.move(195, 500);
+  for (let n = 0; n < 8; n++) await page.mouse.wheel(0, 400);
+  await expect(last).toBeInViewport();
 });

@@ -1,32 +1,9 @@
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
-import { createServer } from "node:net";
+// @ts-expect-error -- a plain script shared with the journeys' runner
+import { freePort as anyFreePort, waitFor as anyWaitFor } from "../../scripts/slots.mjs";
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-export async function waitFor(url: string, what: string, timeoutMs = 30_000): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() - start > timeoutMs) throw new Error(`${what} did not start at ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+export const freePort = anyFreePort as () => Promise<number>;
+export const waitFor = anyWaitFor as (url: string, what: string, timeoutMs?: number) => Promise<void>;
 
 /** Children this run started; each is ended by its own id, nothing else is touched. */
 export class Children {

@@ -25,6 +25,7 @@ export interface PageProps {
   /** Content outside the scrolling area (fixed footers, modals). */
   outside?: ReactNode;
   contentClass?: string;
+  /** Whether the content scrolls up and down (it does unless this says false). */
   scrollY?: boolean;
   /**
    * The screen's controller. Ionic (9.0.4) may keep a page's elements after the screen is left and show
@@ -60,7 +61,9 @@ export function Page({
         </IonToolbar>
         <OfflineBanner />
       </IonHeader>
-      <IonContent key={lifeKey(life)} className={contentClass} scrollY={scrollY}>
+      {/* React (19.3) hands a custom element every property written here, undefined ones too, and
+          Ionic (9.0.4) reads an undefined scrollY as "no scrolling": the default is said out. */}
+      <IonContent key={lifeKey(life)} className={contentClass} scrollY={scrollY ?? true}>
         {children}
       </IonContent>
       {outside}
