@@ -55,7 +55,8 @@ export function Page({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            {start === "menu" && <IonMenuButton aria-label="Menu" />}
+            {/* Shown from the first paint: the menu itself comes once the first screen is drawn. */}
+            {start === "menu" && <IonMenuButton aria-label="Menu" autoHide={false} />}
             {start === "back" && onBack && (
               <IonButton onClick={onBack} aria-label="Back">
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
