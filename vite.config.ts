@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -42,7 +43,9 @@ export default defineConfig(({ mode }) => ({
     // phones get neither (scripts/cap.mjs).
     VitePWA({
       strategies: "injectManifest",
-      srcDir: "src/platform/web",
+      // From this file, not from the build's root: the bench builds its reference pages with this
+      // config and a root of their own.
+      srcDir: fileURLToPath(new URL("./src/platform/web", import.meta.url)),
       filename: "serviceWorker.ts",
       injectRegister: false,
       injectManifest: {

@@ -1,4 +1,4 @@
-import { admin, expect, logIn, MY_DEMO, storeGet, test } from "./fixtures";
+import { admin, expect, logIn, MY_DEMO, newInstructor, storeGet, test } from "./fixtures";
 
 type Logged = { method: string; path: string; time: string };
 
@@ -59,3 +59,25 @@ test("a new lesson starts with the country choice", async ({ page }) => {
   await choice.getByRole("button", { name: "Singapore" }).click();
   await expect(page).toHaveURL(/\/app\/class$/);
 });
+
+for (const address of ["/app/home", "/"]) {
+  test(`opened signed in on ${address}, the dashboard asks for its counters once`, async ({ page }) => {
+    const instructor = await newInstructor({ tag: "open" });
+    await logIn(page, instructor.email, instructor.password);
+    await expect(page.getByText("0 New Message", { exact: true })).toBeVisible();
+    // The instructor opens the app again, on the dashboard or from the home screen.
+    const since = new Date().toISOString();
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.getByText("0 New Message", { exact: true })).toBeVisible();
+    await expect(page.getByText("No Payment")).toBeVisible();
+    // The menu comes once the dashboard is drawn; by then the dashboard has entered and asked.
+    await page.getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByRole("button", { name: "My profile" })).toBeVisible();
+    const requests = (await admin(
+      "GET",
+      `requests?since=${encodeURIComponent(since)}&email=${encodeURIComponent(instructor.email)}`,
+    )) as Logged[];
+    expect(requests.filter((r) => /homepage/i.test(r.path)).map((r) => r.method)).toEqual(["GET"]);
+  });
+}

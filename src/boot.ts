@@ -15,6 +15,9 @@ const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() =>
  */
 const FIRST_MOMENT_MS = 300;
 
+/** The dashboard's screen, on its way before the app asks for it (the app binds it once loaded). */
+const loadDashboard = () => void import("./modules/home/HomePage").catch(() => undefined);
+
 const moment = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The start screen's first moment: drawn, then tapped or left alone for a while; then the tap's answer drawn. */
@@ -25,28 +28,40 @@ async function firstMoment(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  const onStart = stateOfPath(window.location.pathname).state === "index.start";
+  const { state } = stateOfPath(window.location.pathname);
+  const onStart = state === "index.start";
   // Off the start path nothing is drawn first, so the app downloads and runs at once.
   let app = onStart ? undefined : import("./main");
   app?.catch(() => undefined); // reported below, once awaited
+  // Opened on the dashboard, its screen's code comes beside the app's rather than after it.
+  if (state === "app.home") loadDashboard();
   // Shown at the first paint, the start screen has the main thread to itself for its first
   // moment, the store's reading included.
   const shownFirst = onStart && window.tanduStart?.shown === true;
   if (shownFirst) await firstMoment();
   // The store's code (Capacitor's core with it) is most of the entry's weight: it comes after that
-  // moment too, and off the start path alongside the app.
-  const { openPersistence } = await import("./platform/openPersistence");
+  // moment too, and off the start path alongside the app. Where somebody may be signed in (the
+  // dashboard's address, or the start screen kept away by the mark), so does what is sent ahead.
+  const [{ openPersistence }, ahead] = await Promise.all([
+    import("./platform/openPersistence"),
+    state === "app.home" || (onStart && !shownFirst) ? import("./ahead") : undefined,
+  ]);
   const opened = await openPersistence();
   // Read once: the check here and the app's store share the same load.
   const loaded = opened.load();
   loaded.catch(() => undefined); // the app's store reports it
   const persistence: Persistence = markingSignedIn({ ...opened, load: () => loaded });
+  const stored = await loaded.catch(() => new Map<string, string>());
   if (onStart) {
-    const stored = await loaded.catch(() => new Map<string, string>());
-    if (!settleStartScreen(stored.get("user")) && !shownFirst) await firstMoment();
+    const signed = settleStartScreen(stored.get("user"));
+    // Somebody signed in goes on from the start screen to the dashboard.
+    if (signed) loadDashboard();
+    if (!signed && !shownFirst) await firstMoment();
   }
+  // The dashboard's request goes out now, while the app's code is still on its way.
+  const early = ahead?.dashboardAhead(stored.get("user"));
   app ??= import("./main");
-  await (await app).main({ persistence });
+  await (await app).main({ persistence, early });
 }
 
 // Whatever keeps the app from starting (a file that does not arrive, a fault while starting), the

@@ -7,7 +7,9 @@ import { readSettings, underTest } from "./app/settings";
 import { startUp } from "./app/startup";
 import type { Persistence } from "./core/localStore";
 import { outboxOf } from "./modules/chat/ChatOutbox";
+import { isSignedIn, storedUser } from "./core/user";
 import { createPlatform } from "./platform/createPlatform";
+import type { EarlyReplies } from "./platform/earlyReplies";
 import type { StateName } from "./platform/ports";
 
 import "@ionic/react/css/core.css";
@@ -24,9 +26,10 @@ import "./theme/app.css";
 
 // The composition root: the only place that knows every screen. Each view is its own chunk.
 const startPage = () => import("./modules/start/StartPage");
+const homePage = () => import("./modules/home/HomePage");
 const pages: Record<StateName, ScreenBinding> = {
   "index.start": { component: lazy(startPage) },
-  "app.home": { component: lazy(() => import("./modules/home/HomePage")) },
+  "app.home": { component: lazy(homePage) },
   "app.viewprofile": { component: lazy(() => import("./modules/profile/ViewProfilePage")) },
   "app.viewcv": {
     component: lazy(() => import("./modules/profile/ViewCVPage")),
@@ -60,32 +63,52 @@ function testing(pages: Record<StateName, ScreenBinding>): Record<StateName, Scr
   return { ...pages, [broken]: { component: Thrower } };
 }
 
-/** Started by the entry (boot.ts), which has begun reading the store already. */
-export async function main({ persistence }: { persistence?: Persistence }): Promise<void> {
+/** Started by the entry (boot.ts), which has read the store and sent the dashboard's request already. */
+export async function main({
+  persistence,
+  early,
+}: {
+  persistence?: Persistence;
+  early?: EarlyReplies;
+}): Promise<void> {
   setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
-  // The start screen (on its way since the entry ran) is bound for the first render as it is: a
-  // lazy page would suspend once, and React holds the content back for a while after a fallback.
-  const first =
-    stateOfPath(window.location.pathname).state === "index.start"
-      ? startPage().then((m) => m.default)
-      : undefined;
+  // The screen the app opens on (on its way since the entry ran) is bound for the first render as
+  // it is: a lazy page would suspend once, and React (19) then holds the content back for up to
+  // 300 ms after the fallback. Somebody signed in goes on from the start screen to the dashboard.
+  const opening = stateOfPath(window.location.pathname).state;
+  const first = {
+    start: opening === "index.start" ? startPage().then((m) => m.default) : undefined,
+    home: opening === "app.home" ? homePage().then((m) => m.default) : undefined,
+  };
   const platform = await createPlatform({
     settings: readSettings(),
     pathOf,
     stateOfPath,
     menuId: MENU_ID,
     persistence,
+    early,
   });
-  const start = await first?.catch(() => undefined);
-  const bound = start ? { ...pages, "index.start": { component: start } } : pages;
+  if (opening === "index.start" && isSignedIn(storedUser(platform.store)))
+    first.home = homePage().then((m) => m.default);
+  const [start, home] = await Promise.all([
+    first.start?.catch(() => undefined),
+    first.home?.catch(() => undefined),
+  ]);
+  const bound = {
+    ...pages,
+    ...(start ? { "index.start": { component: start } } : {}),
+    ...(home ? { "app.home": { component: home } } : {}),
+  };
   // A transition lets React render the first screen in slices, so a tap on the start screen is
   // not held up behind one long task.
   const root = createRoot(document.getElementById("root")!);
   startTransition(() => root.render(<App platform={platform} pages={testing(bound)} />));
-  // The first screen does not wait for push, keyboard or status bar.
-  void startUp(platform);
-  // Chat messages that did not go out are sent when the connection returns.
-  outboxOf(platform).start();
+  // Push, keyboard and status bar, and the chat outbox (messages that did not go out are sent when
+  // the connection returns) wait until the first screen is drawn.
+  void platform.firstScreen.settled.then(() => {
+    void startUp(platform);
+    outboxOf(platform).start();
+  });
   // The journeys' handle on the store; the condition is written out so that other builds drop it.
   if (import.meta.env.VITE_TEST_MODE === "1")
     (window as unknown as { tanduStore: unknown }).tanduStore = platform.store;

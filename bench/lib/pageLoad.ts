@@ -42,6 +42,12 @@ function kindOf(response: Response): Fetched["kind"] {
   return "other";
 }
 
+/** Slows the page's CPU `rate` times, as a cheap phone's. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
 /**
  * Records every response of `page` with its size; the returned function gives them once all bodies
  * are in, with request times on the page's clock (milliseconds from navigation).
@@ -71,10 +77,14 @@ export function collectFetched(page: Page): () => Promise<Fetched[]> {
   };
 }
 
-/** Opens `url` in the given fresh context and waits for the start screen and an idle main thread. */
-export async function loadScreen(context: BrowserContext, url: string): Promise<Load> {
+/**
+ * Opens `url` in the given fresh context and waits for the start screen and an idle main thread;
+ * `cpu` slows the page's CPU that many times (Chromium's throttling).
+ */
+export async function loadScreen(context: BrowserContext, url: string, cpu = 1): Promise<Load> {
   const page = await context.newPage();
   await page.addInitScript({ path: probe });
+  if (cpu !== 1) await slowCpu(page, cpu);
   const fetched = collectFetched(page);
   await page.goto(url, { waitUntil: "commit" });
 

@@ -53,7 +53,8 @@ export function Page({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            {start === "menu" && <IonMenuButton aria-label="Menu" />}
+            {/* Shown from the first paint: the menu itself comes once the first screen is drawn. */}
+            {start === "menu" && <IonMenuButton aria-label="Menu" autoHide={false} />}
             {start === "back" && <BackButton onBack={onBack} />}
           </IonButtons>
           <IonTitle>{title}</IonTitle>

@@ -1,3 +1,4 @@
+import type { EarlyReplies } from "./earlyReplies";
 import { hasLargeText, jsonBlob, yieldToEventLoop } from "./jsonBody";
 import type { Answer, Backend, Failure, Log, Method, Overlay, Reply, RequestOptions } from "./ports";
 
@@ -32,6 +33,8 @@ export interface BackendDeps {
   timeoutMs: number;
   /** Lets the event loop run while a large body is being built; the browser's own by default. */
   pause?: () => Promise<void>;
+  /** Requests the entry sent ahead of the app: the first same request takes over its reply. */
+  early?: EarlyReplies;
 }
 
 /**
@@ -55,14 +58,22 @@ export function createBackend(deps: BackendDeps): Backend {
     const address = url(path, options.token);
     try {
       const { body } = options;
-      const carried = await deps.transport({
-        method,
-        url: address,
-        // Any other body is one JSON.stringify, sent at once as ever.
-        body:
-          body === undefined ? undefined : hasLargeText(body) ? await piecewise(body) : JSON.stringify(body),
-        timeoutMs: deps.timeoutMs,
-      });
+      // A request the entry sent ahead of the app (the dashboard's, on a signed-in open) is not
+      // sent again: its reply in flight is taken over.
+      const ahead = body === undefined ? deps.early?.take(method, address) : undefined;
+      const carried = await (ahead ??
+        deps.transport({
+          method,
+          url: address,
+          // Any other body is one JSON.stringify, sent at once as ever.
+          body:
+            body === undefined
+              ? undefined
+              : hasLargeText(body)
+                ? await piecewise(body)
+                : JSON.stringify(body),
+          timeoutMs: deps.timeoutMs,
+        }));
       if ("error" in carried)
         return fail(method, address, { ok: false, reason: carried.error, error: carried.message });
       if (carried.status < 200 || carried.status > 299) {

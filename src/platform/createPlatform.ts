@@ -3,6 +3,7 @@ import { LocalStore, type Persistence } from "../core/localStore";
 import { storedUser, tokenOf } from "../core/user";
 import { createBackend, fetchTransport } from "./backend";
 import { createChangeHub } from "./changes";
+import type { EarlyReplies } from "./earlyReplies";
 import { createLog } from "./log";
 import { openPersistence } from "./openPersistence";
 import type {
@@ -16,6 +17,7 @@ import type {
   Videos,
 } from "./ports";
 import { webConnection, webFileExport } from "./web/connection";
+import { FirstScreen } from "./web/firstScreen";
 import { webGeocoder } from "./web/geocoder";
 import { createHttpMessageSource } from "./web/messageSource";
 import { registerServiceWorker } from "./web/serviceWorkerRegistration";
@@ -30,6 +32,7 @@ import { PopupQueue } from "./web/popupQueue";
 import { TimePickerState } from "./web/timePicker";
 
 export interface RunningPlatform extends Platform {
+  firstScreen: FirstScreen;
   nav: WebNav;
   popups: PopupQueue;
   overlay: OverlayState;
@@ -43,6 +46,8 @@ export interface PlatformWiring {
   menuId: string;
   /** The store's durable storage when the caller opened it already (to read it sooner). */
   persistence?: Persistence;
+  /** Requests the entry sent ahead of the app, for the first same request to take over. */
+  early?: EarlyReplies;
 }
 
 /** Picks the adapter set once at start-up: Capacitor's plugins on a phone, the browser's elsewhere. */
@@ -51,7 +56,12 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const nativeParts = native ? await import("./native/native") : undefined;
   const { settings } = wiring;
   const log = createLog();
-  const worker = native ? Promise.resolve(undefined) : registerServiceWorker(log);
+  const firstScreen = new FirstScreen();
+  // The worker keeps every built file for opening without a connection: its downloads wait until
+  // the first screen is drawn.
+  const worker = native
+    ? Promise.resolve(undefined)
+    : firstScreen.settled.then(() => registerServiceWorker(log));
   const overlay = new OverlayState();
   const popups = new PopupQueue();
   let toldFull = false;
@@ -75,6 +85,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
     overlay,
     log,
     timeoutMs: settings.requestTimeoutMs,
+    early: wiring.early,
   });
   const hub = createChangeHub();
   const videoParts = native
@@ -98,6 +109,7 @@ export async function createPlatform(wiring: PlatformWiring): Promise<RunningPla
   const connectionParts = native ? await import("./native/connection") : undefined;
 
   return {
+    firstScreen,
     settings,
     vars: { api: settings.api, regId: "", countryCurrency: "SGD", ramChatList: undefined },
     store,

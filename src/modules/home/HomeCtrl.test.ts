@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Reply } from "../../platform/ports";
 import { answer, failure, fakePlatform, settle, unreadable } from "../../platform/testing/fakePlatform";
+import { sendDashboardAhead } from "./dashboardAhead";
 import { HomeCtrl, type HomeTarget } from "./HomeCtrl";
 
 function home(user: Record<string, unknown> = {}, homepage?: Reply) {
@@ -274,5 +275,51 @@ describe("the counters kept from the last answer", () => {
     p.fake.backend.reply("GET", "Instructors/isverify/?token=", failure("network"));
     await ctrl.goPageFromHome("wallet");
     expect(p.fake.nav.calls).toEqual([]);
+  });
+});
+
+describe("a signed-in open: the request the entry sent ahead", () => {
+  const USER = JSON.stringify({ token: "tok", email: "ann@tandu.test" });
+
+  it("is the dashboard's request, taken over by its first entry: sent once, and again on a pull", async () => {
+    const p = fakePlatform({ initialState: "app.home", store: { user: USER }, early: true });
+    p.fake.backend.reply("GET", "instructors/homepage", answer({ NewMsg: 3 }));
+    sendDashboardAhead(p.fake.early!, p.settings, p.store.get("user"));
+    const ctrl = new HomeCtrl(p);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.msgCount).toBe("<b>3 New Messages</b>");
+    expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
+      "https://backend.test/api/instructors/homepage?token=tok",
+    ]);
+    expect(p.fake.overlay.visible).toBe(false);
+    p.fake.backend.reply("GET", "instructors/homepage", answer({ NewMsg: 4 }));
+    await ctrl.refresh();
+    expect(ctrl.msgCount).toBe("<b>4 New Messages</b>");
+    expect(p.fake.backend.requests).toHaveLength(2);
+  });
+
+  it("still in flight when the dashboard enters, its answer fills the counters", async () => {
+    const p = fakePlatform({ initialState: "app.home", store: { user: USER }, early: true });
+    sendDashboardAhead(p.fake.early!, p.settings, p.store.get("user"));
+    const ctrl = new HomeCtrl(p);
+    ctrl.enter();
+    expect(p.fake.overlay.visible).toBe(true);
+    p.fake.backend.resolve(answer({ NewBook: 2 }));
+    await settle();
+    expect(ctrl.bookCount).toBe("<b>2 New Bookings</b>");
+    expect(p.fake.backend.requests).toHaveLength(1);
+    expect(p.fake.overlay.visible).toBe(false);
+  });
+
+  it.each([
+    ["no record", undefined],
+    ["a record without an e-mail entry", '{"token":"tok"}'],
+    ["a list", '[{"email":"a@b.c"}]'],
+    ["text that is not JSON", "{"],
+  ])("is not sent for %s", (_, user) => {
+    const p = fakePlatform({ early: true });
+    sendDashboardAhead(p.fake.early!, p.settings, user);
+    expect(p.fake.backend.requests).toEqual([]);
   });
 });

@@ -14,11 +14,19 @@ import { Page } from "../../app/Page";
 import { useScreen } from "../../app/useScreen";
 import { ListFailure } from "../../platform/ui/ListFailure";
 import { Refresher } from "../../platform/ui/Refresher";
-import { RichText } from "../../platform/ui/RichText";
 import { warmPicturesWhenIdle } from "../../platform/ui/warmPictures";
 import { LESSON_LIST_PICTURES } from "../../core/lessonListPictures";
 import { HomeCtrl, type HomeTarget } from "./HomeCtrl";
 import "./home.css";
+
+/**
+ * A count text of HomeCtrl ("<b>3 New Bookings</b>" or "0 New Booking"): the app's own markup, a
+ * bold line or a plain one, drawn as such without a sanitizer on the dashboard's first screen.
+ */
+function CountText({ text }: { text: string }) {
+  const bold = /^<b>([^<]*)<\/b>$/.exec(text);
+  return <div className="home-count">{bold ? <b>{bold[1]}</b> : text}</div>;
+}
 
 function AlertRow(props: { icon: string; count: string; latest: string; label: string; onTap: () => void }) {
   return (
@@ -26,7 +34,7 @@ function AlertRow(props: { icon: string; count: string; latest: string; label: s
       <IonIcon slot="start" icon={props.icon} color="primary" aria-hidden="true" />
       <IonLabel className="ion-text-wrap">
         {/* The count text is the app's own markup ("<b>"); the latest text comes from others. */}
-        <RichText as="div" className="home-count" html={props.count} />
+        <CountText text={props.count} />
         <p className="home-latest">{props.latest}</p>
       </IonLabel>
       <IonNote slot="end">--:--</IonNote>

@@ -4,6 +4,7 @@
  */
 import { LocalStore, type Persistence } from "../../core/localStore";
 import { createBackend, type Transport } from "../backend";
+import { EarlyReplies } from "../earlyReplies";
 import { createChangeHub } from "../changes";
 import { createLog } from "../log";
 import { PopupQueue, type ShownPopup } from "../web/popupQueue";
@@ -386,6 +387,7 @@ type Queue<T> = { next: T[]; calls: unknown[] };
 export interface FakePlatform extends Platform {
   fake: {
     backend: FakeTransportState;
+    early: EarlyReplies | undefined;
     popups: FakePopups;
     nav: FakeNav;
     time: FakeTime;
@@ -436,6 +438,8 @@ export interface FakeOptions {
   platformName?: string;
   native?: boolean;
   settings?: Partial<Settings>;
+  /** Gives the back-end requests sent ahead of the app (`fake.early`), as the entry does. */
+  early?: boolean;
 }
 
 /** A whole platform of doubles; the store is the real LocalStore over memory. */
@@ -526,6 +530,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
   };
   const hub = createChangeHub();
   const changes = new Map<object, number>();
+  const early = options.early ? new EarlyReplies(transport.transport, () => time.now().getTime()) : undefined;
 
   const platform: FakePlatform = {
     settings,
@@ -537,6 +542,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
       overlay,
       log,
       timeoutMs: settings.requestTimeoutMs,
+      early,
     }),
     upload: {
       upload(url, fileUrl, fileName, progress) {
@@ -637,6 +643,7 @@ export function fakePlatform(options: FakeOptions = {}): FakePlatform {
     revision: hub.revision,
     fake: {
       backend: transport,
+      early,
       popups,
       nav,
       time,
