@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { fileURLToPath } from "node:url";
 import { buildSettingsCheck } from "./scripts/buildSettings.ts";
 import { contentPolicy, entryAddedByScript, inlineScriptHashes } from "./scripts/contentPolicy.ts";
 import { inlineStartScreen } from "./scripts/inlineStartScreen.ts";
@@ -42,7 +43,8 @@ export default defineConfig(({ mode }) => ({
     // phones get neither (scripts/cap.mjs).
     VitePWA({
       strategies: "injectManifest",
-      srcDir: "src/platform/web",
+      // From this file, not the build's root: the bench builds its reference page with this config.
+      srcDir: fileURLToPath(new URL("src/platform/web", import.meta.url)),
       filename: "serviceWorker.ts",
       injectRegister: false,
       injectManifest: {
