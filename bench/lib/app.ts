@@ -26,7 +26,11 @@ export interface PageTools {
   watchFrames(): void;
   stopFrames(): { longest: number; count: number };
   countMutations(selector: string): boolean;
-  scrollToEnd(total: number, stepPx: number): Promise<{ started: number; ended: number; cards: number }>;
+  scrollToEnd(
+    total: number,
+    stepPx: number,
+    limitMs?: number,
+  ): Promise<{ started: number; ended: number; cards: number }>;
   makeJpegs(count: number, chars: number): Promise<string[]>;
 }
 

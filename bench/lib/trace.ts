@@ -124,3 +124,28 @@ export function summariseTrace(path: string, untilMs: number, fromMs = 0): Trace
       .sort((a, b) => b[1] - a[1]),
   };
 }
+
+/** A CPU profile as CDP's Profiler.stop returns it. */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most self time in a CPU profile: "name (file:line) ms", largest first. */
+export function topFunctions(profile: CpuProfile, count = 15): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const frame = byNode.get(samples[i]!);
+    if (!frame || frame.functionName === "(idle)" || frame.functionName === "(program)") continue;
+    const label = `${frame.functionName || "(anonymous)"} (${fileOf(frame.url) || "native"}:${frame.lineNumber + 1})`;
+    self.set(label, (self.get(label) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
+  }
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([label, us]) => `${label} ${(us / 1000).toFixed(1)}`);
+}
