@@ -54,6 +54,8 @@ export const admin = (ctx: BenchContext, method: string, path: string, body?: un
 export async function signUp(
   ctx: BenchContext,
   firstname: string,
+  /** More of the instructor's fields, such as "AddressCountry". */
+  fields: Record<string, unknown> = {},
 ): Promise<{ email: string; password: string; token: string }> {
   const email = `bench.${randomUUID().slice(0, 8)}@tandu.test`;
   const password = "bench1234";
@@ -65,7 +67,7 @@ export async function signUp(
     regId: "",
     platform: "web",
   });
-  const answer = await call(ctx, "POST", "Instructors", body);
+  const answer = await call(ctx, "POST", "Instructors", { ...body, ...fields });
   const token = (answer.body as { token?: unknown }).token;
   if (typeof token !== "string") throw new Error(`sign-up refused: ${JSON.stringify(answer.body)}`);
   return { email, password, token };

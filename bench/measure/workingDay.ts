@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from "@playwright/test";
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import { admin, call, preparedPage, quiet, settled, signUp, userRecord } from "../lib/app";
 import { constant } from "../lib/stats";
+import { heapGrowth, heapKinds, heapObjectBytes } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const group = "Working day";
@@ -13,6 +14,8 @@ const STUDENT = "Day Student";
 interface Weight {
   /** JS heap in use after a forced garbage collection. */
   heap: number;
+  /** The same from a heap snapshot, V8's compiled code and the browser's own objects left out. */
+  objects: number;
   elements: number;
   /** ion-modal, ion-alert and ion-popover elements in the document. */
   overlays: number;
@@ -22,7 +25,8 @@ interface Weight {
 
 /** A new instructor with two lessons, a booking ahead and a conversation with a student. */
 async function instructor(ctx: BenchContext): Promise<{ user: string; email: string }> {
-  const account = await signUp(ctx, "Day");
+  // With a country, so that the wallet does not ask for one.
+  const account = await signUp(ctx, "Day", { AddressCountry: "Singapore" });
   let lessonId: unknown;
   for (const name of ["Swimming for beginners", "Piano, first steps"]) {
     const lesson = await call(
@@ -57,9 +61,17 @@ async function instructor(ctx: BenchContext): Promise<{ user: string; email: str
 /** The screen on top (Ionic keeps the screens below it in the page, hidden). */
 const shown = (page: Page): Locator => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
+/** Waits for the address and for the screen's transition to end: one screen shown, the others hidden. */
+async function arrived(page: Page, path: RegExp): Promise<void> {
+  await page.waitForURL(path);
+  await page.waitForFunction(
+    () => document.querySelectorAll("#main > .ion-page:not(.ion-page-hidden)").length === 1,
+  );
+}
+
 async function back(page: Page, path: RegExp): Promise<void> {
   await shown(page).getByRole("button", { name: "Back" }).click();
-  await page.waitForURL(path);
+  await arrived(page, path);
 }
 
 async function fromMenu(page: Page, item: string | RegExp, path: RegExp): Promise<void> {
@@ -75,7 +87,7 @@ async function fromMenu(page: Page, item: string | RegExp, path: RegExp): Promis
       ? menu.locator("ion-item", { hasText: item })
       : menu.getByRole("button", { name: item });
   await entry.click();
-  await page.waitForURL(path);
+  await arrived(page, path);
   await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
 }
 
@@ -89,7 +101,7 @@ async function swipeMenuOpen(page: Page): Promise<void> {
 
 /** The dashboard on top with its counters filled. */
 async function dashboard(page: Page): Promise<void> {
-  await page.waitForURL(/\/app\/home$/);
+  await arrived(page, /\/app\/home$/);
   await shown(page).locator(".home-count").first().filter({ hasText: /\S/ }).waitFor();
 }
 
@@ -100,11 +112,11 @@ async function round(page: Page, n: number): Promise<void> {
   await dashboard(page);
 
   await quick("Lesson List").click();
-  await page.waitForURL(/\/app\/classlist$/);
+  await arrived(page, /\/app\/classlist$/);
   const card = shown(page).locator(".lesson-card").first();
   await card.waitFor();
   await card.click();
-  await page.waitForURL(/\/app\/class$/);
+  await arrived(page, /\/app\/class$/);
   await shown(page)
     .locator("ion-title", { hasText: /Lesson/ })
     .waitFor();
@@ -112,11 +124,11 @@ async function round(page: Page, n: number): Promise<void> {
   await back(page, /\/app\/home$/);
 
   await quick("Chat").click();
-  await page.waitForURL(/\/app\/inbox$/);
+  await arrived(page, /\/app\/inbox$/);
   await shown(page)
     .getByRole("button", { name: new RegExp(STUDENT) })
     .click();
-  await page.waitForURL(/\/app\/inbox\/stu_/);
+  await arrived(page, /\/app\/inbox\/stu_/);
   const text = `Round ${n}: see you on Saturday`;
   await shown(page).getByRole("textbox", { name: "Message" }).fill(text);
   await shown(page).getByRole("button", { name: "Send" }).click();
@@ -138,7 +150,17 @@ async function round(page: Page, n: number): Promise<void> {
   await dashboard(page);
 }
 
-async function weigh(page: Page, cdp: CDPSession): Promise<Weight> {
+/** A heap snapshot of the page, as text. */
+async function snapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  return chunks.join("");
+}
+
+async function weigh(page: Page, cdp: CDPSession): Promise<Weight & { kinds: ReturnType<typeof heapKinds> }> {
   await quiet(page);
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -149,12 +171,15 @@ async function weigh(page: Page, cdp: CDPSession): Promise<Weight> {
     await cdp.send("Runtime.releaseObject", { objectId: result.objectId });
     return found.listeners.length;
   };
+  const kinds = heapKinds(await snapshot(cdp));
   const counts = await page.evaluate(() => ({
     elements: document.getElementsByTagName("*").length,
     overlays: document.querySelectorAll("ion-modal, ion-alert, ion-popover").length,
   }));
   return {
     heap: usedSize,
+    objects: heapObjectBytes(kinds),
+    kinds,
     ...counts,
     windowListeners: await listeners("window"),
     documentListeners: await listeners("document"),
@@ -176,14 +201,31 @@ export const workingDay: Measurement = {
     const started = Date.now();
     try {
       const page = await preparedPage(ctx, context, { user }, { name: "home" });
+      // The inspector keeps every console message with its arguments: they are reported.
+      const logged = new Map<string, number>();
+      page.on("console", (m) => {
+        const line = `${m.type()}: ${m.text().slice(0, 100)}`;
+        logged.set(line, (logged.get(line) ?? 0) + 1);
+      });
       await page.goto(`${ctx.appUrl}app/home`, { waitUntil: "commit" });
       await settled(page, "filled", "the dashboard's counters");
       const cdp = await context.newCDPSession(page);
       await cdp.send("HeapProfiler.enable");
+      let firstHeap: ReturnType<typeof heapKinds> | undefined;
       for (let n = 1; n <= ROUNDS; n++) {
         await round(page, n);
-        if (WEIGHED.includes(n)) weights.set(n, await weigh(page, cdp));
+        if (!WEIGHED.includes(n)) continue;
+        const { kinds, ...weight } = await weigh(page, cdp);
+        weights.set(n, weight);
+        // What grew in the heap since the first weighing, by kind of object.
+        if (firstHeap) {
+          console.log(`${group}, heap growth from round ${WEIGHED[0]} to round ${n}:`);
+          for (const line of heapGrowth(firstHeap, kinds, 8)) console.log(`  ${line}`);
+        } else firstHeap = kinds;
       }
+      console.log(`${group}, console messages over ${ROUNDS} rounds:`);
+      for (const [line, times] of [...logged].sort((a, b) => b[1] - a[1]).slice(0, 8))
+        console.log(`  ${times} x ${line}`);
     } finally {
       await context.close();
     }
@@ -192,6 +234,7 @@ export const workingDay: Measurement = {
     const reference = weights.get(first)!;
     const rows: [keyof Weight, string, Figure["unit"], string][] = [
       ["heap", "JS heap after a forced garbage collection", "bytes", `<= 1.1x round ${first}`],
+      ["objects", "JS objects, compiled code left out", "bytes", `<= 1.1x round ${first}`],
       ["elements", "elements in the document", "count", `<= 1.1x round ${first}`],
       ["overlays", "ion-modal, ion-alert and ion-popover elements", "count", `= round ${first}`],
       ["windowListeners", "event listeners on window", "count", `= round ${first}`],
@@ -208,6 +251,11 @@ export const workingDay: Measurement = {
           reference: { name: `round ${first}`, value: constant(reference[key]) },
           ...(reference[key] > 0 ? { ratio: value / reference[key] } : {}),
           target,
+          ...(key === "objects" && j === 0
+            ? {
+                note: "the self size of the JavaScript objects in a heap snapshot taken at the same moment, without V8's compiled code, which grows as the optimising compilers take up hot functions",
+              }
+            : {}),
           ...(i === 0 && j === 0
             ? {
                 note: `${ROUNDS} rounds in one page (${minutes} min), each from the dashboard through the lesson list, a lesson and back, the inbox, a chat room with one message sent and back, the bookings, the profile, the wallet and the menu's Home; weighed on the dashboard once the main thread is quiet`,
