@@ -50,6 +50,13 @@ export const call = (
 export const admin = (ctx: BenchContext, method: string, path: string, body?: unknown): Promise<unknown> =>
   callAdmin(ctx.backendUrl, ctx.adminKey, method, path, body);
 
+/** A day `n` days from now as yyyy-mm-dd, for a booking that lies ahead. */
+export function dayAhead(n: number): string {
+  const day = new Date(Date.now() + n * 86_400_000);
+  const two = (v: number) => String(v).padStart(2, "0");
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
 /** A new instructor, signed up the way the app signs up. */
 export async function signUp(
   ctx: BenchContext,

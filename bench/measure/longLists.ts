@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import type { Page } from "@playwright/test";
-import { admin, call, preparedPage, settled, signUp, userRecord } from "../lib/app";
+import { admin, call, dayAhead, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
 import { summariseTrace, taskTimeline, topFunctions, TRACE_CATEGORIES, type CpuProfile } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
@@ -70,13 +70,6 @@ async function each(count: number, job: (n: number) => Promise<void>): Promise<v
 
 async function recordOf(ctx: BenchContext, account: { email: string; password: string }): Promise<string> {
   return JSON.stringify(await userRecord(ctx, account.email, account.password));
-}
-
-/** A day `n` days from now as yyyy-mm-dd, so the booking lies ahead. */
-function dayAhead(n: number): string {
-  const day = new Date(Date.now() + n * 86_400_000);
-  const two = (v: number) => String(v).padStart(2, "0");
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 const inboxScreen: ListScreen = {

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { lessonBody, newLesson } from "../../src/core/lesson";
-import { admin, call, preparedPage, quiet, settled, signUp, userRecord } from "../lib/app";
+import { admin, call, dayAhead, preparedPage, quiet, settled, signUp, userRecord } from "../lib/app";
 import { constant } from "../lib/stats";
 import { heapGrowth, heapKinds, heapObjectBytes } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
@@ -41,11 +41,9 @@ async function instructor(ctx: BenchContext): Promise<{ user: string; email: str
   const { StudentUserId } = (await admin(ctx, "POST", "students", { fullname: STUDENT })) as {
     StudentUserId: string;
   };
-  const day = new Date(Date.now() + 7 * 86_400_000);
-  const two = (v: number) => String(v).padStart(2, "0");
   await admin(ctx, "POST", "bookings", {
     lessonId,
-    date: `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`,
+    date: dayAhead(7),
     slot: 5,
     student: StudentUserId,
   });
