@@ -21,6 +21,7 @@ import { lighthouseScore } from "./measure/lighthouse";
 import { logIn } from "./measure/logIn";
 import { bookings, inbox } from "./measure/longLists";
 import { profileSave } from "./measure/profileSave";
+import { workingDay } from "./measure/workingDay";
 
 // Each figure is one module in measure/; add new ones here.
 const measurements: Measurement[] = [
@@ -35,6 +36,7 @@ const measurements: Measurement[] = [
   bookings,
   idleChat,
   profileSave,
+  workingDay,
 ];
 
 const root = new URL("..", import.meta.url).pathname;

@@ -53,7 +53,7 @@ for (const look of LOOKS) {
 
     test("a booking card's title keeps the card's size and its one line", async ({ page }) => {
       await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/lessons");
-      const titles = page.getByRole("list", { name: "Bookings" }).locator("ion-card-title");
+      const titles = page.getByRole("list", { name: "Bookings" }).locator(".lesson-title");
       await expect(titles.first()).toBeVisible();
       for (const title of await titles.all()) {
         const seen = await title.evaluate((el) => {

@@ -26,7 +26,11 @@ export interface PageTools {
   watchFrames(): void;
   stopFrames(): { longest: number; count: number };
   countMutations(selector: string): boolean;
-  scrollToEnd(total: number, stepPx: number): Promise<{ started: number; ended: number; cards: number }>;
+  scrollToEnd(
+    total: number,
+    stepPx: number,
+    limitMs?: number,
+  ): Promise<{ started: number; ended: number; cards: number }>;
   makeJpegs(count: number, chars: number): Promise<string[]>;
 }
 
@@ -46,10 +50,19 @@ export const call = (
 export const admin = (ctx: BenchContext, method: string, path: string, body?: unknown): Promise<unknown> =>
   callAdmin(ctx.backendUrl, ctx.adminKey, method, path, body);
 
+/** A day `n` days from now as yyyy-mm-dd, for a booking that lies ahead. */
+export function dayAhead(n: number): string {
+  const day = new Date(Date.now() + n * 86_400_000);
+  const two = (v: number) => String(v).padStart(2, "0");
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
 /** A new instructor, signed up the way the app signs up. */
 export async function signUp(
   ctx: BenchContext,
   firstname: string,
+  /** More of the instructor's fields, such as "AddressCountry". */
+  fields: Record<string, unknown> = {},
 ): Promise<{ email: string; password: string; token: string }> {
   const email = `bench.${randomUUID().slice(0, 8)}@tandu.test`;
   const password = "bench1234";
@@ -61,7 +74,7 @@ export async function signUp(
     regId: "",
     platform: "web",
   });
-  const answer = await call(ctx, "POST", "Instructors", body);
+  const answer = await call(ctx, "POST", "Instructors", { ...body, ...fields });
   const token = (answer.body as { token?: unknown }).token;
   if (typeof token !== "string") throw new Error(`sign-up refused: ${JSON.stringify(answer.body)}`);
   return { email, password, token };

@@ -221,9 +221,9 @@
 
   /**
    * Scrolls the shown page's content to its end a screen at a time, one step a frame, until the
-   * list holds `total` cards and the bottom stays put for a few frames.
+   * list holds `total` cards and the bottom stays put for a few frames; fails after `limitMs`.
    */
-  tools.scrollToEnd = async (total, stepPx) => {
+  tools.scrollToEnd = async (total, stepPx, limitMs = 60000) => {
     const content = [...document.querySelectorAll("ion-content")].filter(shown).pop();
     if (!content) throw new Error("no content to scroll");
     const scroller = await content.getScrollElement();
@@ -237,8 +237,8 @@
       const cards = document.querySelectorAll(".lesson-card").length;
       still = atEnd && cards >= total ? still + 1 : 0;
       if (still >= 10) return { started, ended: performance.now(), cards };
-      if (performance.now() - started > 60000)
-        throw new Error(`scrolled for 60 s, ${cards} cards of ${total}`);
+      if (performance.now() - started > limitMs)
+        throw new Error(`scrolled for ${limitMs / 1000} s, ${cards} cards of ${total}`);
     }
   };
 

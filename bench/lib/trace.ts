@@ -124,3 +124,82 @@ export function summariseTrace(path: string, untilMs: number, fromMs = 0): Trace
       .sort((a, b) => b[1] - a[1]),
   };
 }
+
+/** A CPU profile as CDP's Profiler.stop returns it. */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most self time in a CPU profile: "name (file:line) ms", largest first. */
+export function topFunctions(profile: CpuProfile, count = 15): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const frame = byNode.get(samples[i]!);
+    if (!frame || frame.functionName === "(idle)" || frame.functionName === "(program)") continue;
+    const label = `${frame.functionName || "(anonymous)"} (${fileOf(frame.url) || "native"}:${frame.lineNumber + 1})`;
+    self.set(label, (self.get(label) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
+  }
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([label, us]) => `${label} ${(us / 1000).toFixed(1)}`);
+}
+
+/** A heap snapshot as CDP's HeapProfiler.takeHeapSnapshot writes it, parsed. */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Count and self size of a snapshot's objects per kind: "type name". */
+export function heapKinds(text: string): Map<string, { count: number; size: number }> {
+  const heap = JSON.parse(text) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [type, name, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  const kinds = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const kind = types[heap.nodes[i + type!]!] ?? "?";
+    // Strings and code differ by their text; counted by kind alone.
+    const label = ["string", "concatenated string", "sliced string", "code", "number"].includes(kind)
+      ? kind
+      : `${kind} ${heap.strings[heap.nodes[i + name!]!]?.slice(0, 60) ?? ""}`;
+    const entry = kinds.get(label) ?? { count: 0, size: 0 };
+    entry.count++;
+    entry.size += heap.nodes[i + size!]!;
+    kinds.set(label, entry);
+  }
+  return kinds;
+}
+
+/**
+ * The self size of a snapshot's JavaScript objects, without V8's compiled code (which grows as hot
+ * functions are optimised) and without the browser's own (native) objects.
+ */
+export function heapObjectBytes(kinds: Map<string, { count: number; size: number }>): number {
+  let bytes = 0;
+  for (const [label, { size }] of kinds) if (!/^(code|native|synthetic|hidden)\b/.test(label)) bytes += size;
+  return bytes;
+}
+
+/** The kinds that grew most in self size from one snapshot to a later one. */
+export function heapGrowth(
+  before: Map<string, { count: number; size: number }>,
+  after: Map<string, { count: number; size: number }>,
+  count = 15,
+): string[] {
+  return [...after]
+    .map(([label, a]) => {
+      const b = before.get(label) ?? { count: 0, size: 0 };
+      return { label, size: a.size - b.size, count: a.count - b.count };
+    })
+    .sort((x, y) => y.size - x.size)
+    .slice(0, count)
+    .map((g) => `${g.label}: +${g.count} objects, +${(g.size / 1024).toFixed(1)} KB`);
+}

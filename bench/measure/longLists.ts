@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { lessonBody, newLesson } from "../../src/core/lesson";
-import { admin, call, preparedPage, settled, signUp, userRecord } from "../lib/app";
+import type { Page } from "@playwright/test";
+import { admin, call, dayAhead, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
+import { summariseTrace, taskTimeline, topFunctions, TRACE_CATEGORIES, type CpuProfile } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const FEW = 10;
@@ -13,6 +18,9 @@ const DRAW_LIMIT_MS = 180_000;
 const SCROLL_STEP_PX = 600;
 /** At most this many frames to the last row: 20,000 rows are several million pixels long. */
 const SCROLL_FRAMES = 600;
+const FRAME_MS = 1000 / 60;
+/** The slowed runs: a phone a few years old. */
+const SLOW_CPU = 4;
 
 interface Run {
   /** Navigation to the first screenful of rows. */
@@ -24,6 +32,18 @@ interface Run {
   /** The longest task while the list is scrolled to its last row, 0 without a long task. */
   longestTask: number;
   longestFrame: number;
+  /** The same two while scrolling at SLOW_CPU times slowed CPU, in a page of their own. */
+  slowTask: number;
+  slowFrame: number;
+}
+
+/** What one scroll of a list to its last row costs the main thread. */
+interface Scrolled {
+  longestTask: number;
+  longestFrame: number;
+  /** The scroll's span on the page's clock, for reading a trace. */
+  started: number;
+  ended: number;
 }
 
 interface ListScreen {
@@ -52,18 +72,11 @@ async function recordOf(ctx: BenchContext, account: { email: string; password: s
   return JSON.stringify(await userRecord(ctx, account.email, account.password));
 }
 
-/** A day `n` days from now as yyyy-mm-dd, so the booking lies ahead. */
-function dayAhead(n: number): string {
-  const day = new Date(Date.now() + n * 86_400_000);
-  const two = (v: number) => String(v).padStart(2, "0");
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
 const inboxScreen: ListScreen = {
   group: "Inbox",
   noun: "parties",
   path: "app/inbox",
-  rows: ".inbox-area ion-item",
+  rows: ".inbox-area .inbox-row",
   answer: "/api/chatlogs/parties/",
   async account(ctx, count) {
     const account = await signUp(ctx, `Inbox${count}`);
@@ -86,7 +99,7 @@ const bookingsScreen: ListScreen = {
   group: "Bookings",
   noun: "bookings",
   path: "app/lessons",
-  rows: ".lessons-area ion-card",
+  rows: ".lessons-area .lesson-card",
   answer: "/api/LessonSchStudents/",
   async account(ctx, count) {
     const account = await signUp(ctx, `Bookings${count}`);
@@ -113,7 +126,52 @@ const bookingsScreen: ListScreen = {
   },
 };
 
-async function once(ctx: BenchContext, screen: ListScreen, user: string, total: number): Promise<Run> {
+/**
+ * Scrolls the shown list to its last row, a screen a frame (or more on a list so long that would
+ * take minutes), and checks that the last row is then shown.
+ */
+async function scrolled(page: Page, screen: ListScreen, total: number): Promise<Scrolled> {
+  await page.evaluate(() => window.__benchTools.watchFrames());
+  const step = await page.evaluate(
+    async ({ least, frames }) => {
+      const content = [...document.querySelectorAll("ion-content")]
+        .filter((c) => c.offsetParent !== null)
+        .pop();
+      const height = content ? (await content.getScrollElement()).scrollHeight : 0;
+      return Math.max(least, Math.ceil(height / frames));
+    },
+    { least: SCROLL_STEP_PX, frames: SCROLL_FRAMES },
+  );
+  // Slowed, the old lists took minutes to reach the last of 20,000 rows.
+  const scroll = await page.evaluate((px) => window.__benchTools.scrollToEnd(0, px, 600_000), step);
+  const frames = await page.evaluate(() => window.__benchTools.stopFrames());
+  const tasks = await page.evaluate((since) => window.__benchTools.longestSince(since), scroll.started);
+  // A list that draws every row has no row positions; one that draws a few must reach the last.
+  const atLast = await page.evaluate(
+    ({ rows, n }) => {
+      const last = [...document.querySelectorAll(rows)].pop();
+      const item = last?.closest("[aria-posinset]");
+      return item ? item.getAttribute("aria-posinset") === String(n) : last !== undefined;
+    },
+    { rows: screen.rows, n: total },
+  );
+  if (!atLast) throw new Error(`scrolled to the bottom, but ${screen.noun} row ${total} is not shown there`);
+  return {
+    longestTask: tasks.longest,
+    longestFrame: frames.longest,
+    started: scroll.started,
+    ended: scroll.ended,
+  };
+}
+
+/** The screen opened by its address and drawn; then, if asked, scrolled to its last row. */
+async function visit(
+  ctx: BenchContext,
+  screen: ListScreen,
+  user: string,
+  total: number,
+  options: { cpu?: number; tracePath?: string } = {},
+) {
   const context = await ctx.newContext();
   try {
     const page = await preparedPage(
@@ -122,47 +180,69 @@ async function once(ctx: BenchContext, screen: ListScreen, user: string, total: 
       { user },
       { name: "rows", arg: { selector: screen.rows, total, answer: screen.answer } },
     );
+    if (options.tracePath)
+      await ctx.browser.startTracing(page, { path: options.tracePath, categories: TRACE_CATEGORIES });
     await page.goto(`${ctx.appUrl}${screen.path}`, { waitUntil: "commit" });
     const shown = await settled(page, "filled", `the first screenful of ${screen.noun}`, 500, DRAW_LIMIT_MS);
     const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
     if (answer === undefined || firstCards === undefined)
       throw new Error(`the ${screen.noun} answer is missing from the page's resource timing`);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
-    await page.evaluate(() => window.__benchTools.watchFrames());
-    // A screen a frame, or more on a list so long that would take minutes.
-    const step = await page.evaluate(
-      async ({ least, frames }) => {
-        const content = [...document.querySelectorAll("ion-content")]
-          .filter((c) => c.offsetParent !== null)
-          .pop();
-        const height = content ? (await content.getScrollElement()).scrollHeight : 0;
-        return Math.max(least, Math.ceil(height / frames));
-      },
-      { least: SCROLL_STEP_PX, frames: SCROLL_FRAMES },
-    );
-    const scroll = await page.evaluate((px) => window.__benchTools.scrollToEnd(0, px), step);
-    const frames = await page.evaluate(() => window.__benchTools.stopFrames());
-    const tasks = await page.evaluate((since) => window.__benchTools.longestSince(since), scroll.started);
-    // A list that draws every row has no row positions; one that draws a few must reach the last.
-    const atLast = await page.evaluate(
-      ({ rows, n }) => {
-        const last = [...document.querySelectorAll(rows)].pop();
-        const item = last?.closest("[aria-posinset]");
-        return item ? item.getAttribute("aria-posinset") === String(n) : last !== undefined;
-      },
-      { rows: screen.rows, n: total },
-    );
-    if (!atLast)
-      throw new Error(`scrolled to the bottom, but ${screen.noun} row ${total} is not shown there`);
-    return {
-      firstScreen: shown.at,
-      afterAnswer: firstCards - answer,
-      elements,
-      longestTask: tasks.longest,
-      longestFrame: frames.longest,
-    };
+    if (options.cpu) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpu });
+    }
+    const profiler = options.tracePath ? await context.newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send("Profiler.enable");
+      await profiler.send("Profiler.start");
+    }
+    const scroll = await scrolled(page, screen, total);
+    const profile = profiler && ((await profiler.send("Profiler.stop")).profile as CpuProfile);
+    if (options.tracePath) await ctx.browser.stopTracing();
+    return { firstScreen: shown.at, afterAnswer: firstCards - answer, elements, scroll, profile };
   } finally {
     await context.close();
+  }
+}
+
+async function once(ctx: BenchContext, screen: ListScreen, user: string, total: number): Promise<Run> {
+  const normal = await visit(ctx, screen, user, total);
+  const slow = await visit(ctx, screen, user, total, { cpu: SLOW_CPU });
+  return {
+    firstScreen: normal.firstScreen,
+    afterAnswer: normal.afterAnswer,
+    elements: normal.elements,
+    longestTask: normal.scroll.longestTask,
+    longestFrame: normal.scroll.longestFrame,
+    slowTask: slow.scroll.longestTask,
+    slowFrame: slow.scroll.longestFrame,
+  };
+}
+
+/** One more run of each long list, traced while it scrolls: where the main thread's time went. */
+async function traced(ctx: BenchContext, screen: ListScreen, user: string, total: number): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "tandu-trace-"));
+  try {
+    const path = join(dir, "list.json");
+    const run = await visit(ctx, screen, user, total, { tracePath: path });
+    const { started, ended } = run.scroll;
+    const summary = summariseTrace(path, ended, started);
+    console.log(
+      `${screen.group}, ${total.toLocaleString("en")} ${screen.noun}, traced scroll (${(ended - started).toFixed(0)} ms, longest frame ${run.scroll.longestFrame.toFixed(1)} ms): main thread busy ${summary.busyMs.toFixed(1)} ms (${summary.parts
+        .slice(0, 14)
+        .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
+        .join("; ")})`,
+    );
+    if (run.profile) console.log(`  most self time while scrolling: ${topFunctions(run.profile).join("; ")}`);
+    console.log("  the longest tasks while scrolling:");
+    const lines = taskTimeline(path, started, ended);
+    const length = (line: string) => Number(/\+([\d.]+):/.exec(line)?.[1] ?? 0);
+    for (const line of [...lines].sort((a, b) => length(b) - length(a)).slice(0, 12))
+      console.log(`    ${line}`);
+  } finally {
+    if (process.env["BENCH_TRACE_KEEP"]) console.log(`Trace kept in ${dir}`);
+    else rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -184,7 +264,16 @@ function longList(screen: ListScreen): Measurement {
         fewRuns.push(await once(ctx, screen, few, FEW));
         for (const size of SIZES) manyRuns.get(size)!.push(await once(ctx, screen, many.get(size)!, size));
       }
-      const figure = (size: number, name: string, key: keyof Run, unit: Figure["unit"], note?: string) => {
+      if (process.env["BENCH_TRACE"])
+        for (const size of SIZES) await traced(ctx, screen, many.get(size)!, size);
+      const figure = (
+        size: number,
+        name: string,
+        key: keyof Run,
+        unit: Figure["unit"],
+        note?: string,
+        target?: string,
+      ) => {
         const value = stats(manyRuns.get(size)!.map((r) => r[key]));
         const reference = { name: `${FEW} ${screen.noun}`, value: stats(fewRuns.map((r) => r[key])) };
         return {
@@ -195,6 +284,7 @@ function longList(screen: ListScreen): Measurement {
           reference,
           ...(reference.value.median > 0 ? { ratio: value.median / reference.value.median } : {}),
           ...(note ? { note } : {}),
+          ...(target ? { target } : {}),
         } satisfies Figure;
       };
       return SIZES.flatMap((size, i) => [
@@ -213,6 +303,7 @@ function longList(screen: ListScreen): Measurement {
           i === 0
             ? "the list's answer fully received to the first frame with rows (frame-granular)"
             : undefined,
+          size === SIZES[SIZES.length - 1] ? "<= 100 ms" : undefined,
         ),
         figure(
           size,
@@ -229,8 +320,34 @@ function longList(screen: ListScreen): Measurement {
           i === 0
             ? `scrolled to the last row ${SCROLL_STEP_PX} px a frame, or in ${SCROLL_FRAMES} frames when longer; 0 means no task of 50 ms or more`
             : undefined,
+          "no long task",
         ),
-        figure(size, "longest frame while scrolling", "longestFrame", "ms"),
+        figure(
+          size,
+          "longest frame while scrolling",
+          "longestFrame",
+          "ms",
+          i === 0 ? "the longest gap between two frames while scrolled; one frame is 16.7 ms" : undefined,
+          `one frame, < ${(1.5 * FRAME_MS).toFixed(1)} ms`,
+        ),
+        figure(
+          size,
+          `longest task while scrolling, ${SLOW_CPU}x slowed CPU`,
+          "slowTask",
+          "ms",
+          i === 0
+            ? `the same scroll in a page of its own, the CPU slowed ${SLOW_CPU}x (Emulation.setCPUThrottlingRate) once the first screenful is drawn`
+            : undefined,
+          "no long task",
+        ),
+        figure(
+          size,
+          `longest frame while scrolling, ${SLOW_CPU}x slowed CPU`,
+          "slowFrame",
+          "ms",
+          undefined,
+          `two frames, < ${(2.5 * FRAME_MS).toFixed(1)} ms`,
+        ),
       ]);
     },
   };

@@ -28,6 +28,9 @@ describe("goProfile", () => {
     expect(p.fake.backend.requests).toHaveLength(0);
     expect(p.fake.nav.calls).toEqual(["go app.viewprofile"]);
     expect(p.fake.nav.backActions.map((a) => a.priority)).toEqual([100]);
+    // A visit a day for a year still leaves one action.
+    for (let visit = 0; visit < 365; visit++) await ctrl.goProfile();
+    expect(p.fake.nav.backActions.map((a) => a.priority)).toEqual([100]);
   });
 
   it("asks the back-end, stores a verified answer and skips the request next time", async () => {

@@ -10,6 +10,8 @@ export class AppCtrl {
   name = " ";
   email = "";
   private user: Partial<User> = {};
+  /** The hardware-back action the way to the profile view puts in place, once for the app's life. */
+  private profileBack: (() => void) | undefined;
 
   constructor(private readonly p: Platform) {}
 
@@ -33,7 +35,8 @@ export class AppCtrl {
         this.p.store.setObject("user", this.user);
       }
     }
-    this.p.nav.onHardwareBack(100, () => this.p.nav.back());
+    // Never removed; put in place again on every visit it would pile up one more closure each time.
+    this.profileBack ??= this.p.nav.onHardwareBack(100, () => this.p.nav.back());
     this.p.nav.go("app.viewprofile");
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayText, durationMinutes, sortBookings, timeText } from "./bookings";
+import { bookingCard, dayText, durationMinutes, sortBookings, timeText } from "./bookings";
 
 const booking = (fields: Record<string, unknown>) => ({
   LessonName: "Salsa",
@@ -48,8 +48,8 @@ describe("sorting the bookings into the tabs", () => {
         booking({ LessonName: "F" }),
       ],
     })!;
-    expect(lists.bookings.map((c) => c.lessonName)).toEqual(["B", "F"]);
-    expect(lists.history.map((c) => [c.lessonName, c.cancelled])).toEqual([
+    expect(lists.bookings.map((b) => bookingCard(b).lessonName)).toEqual(["B", "F"]);
+    expect(lists.history.map((b) => [bookingCard(b).lessonName, bookingCard(b).cancelled])).toEqual([
       ["A", false],
       ["C", true],
       ["E", true],
@@ -57,10 +57,7 @@ describe("sorting the bookings into the tabs", () => {
   });
 
   it("fills a card from the booking, with Singapore before every postal code", () => {
-    const [card] = sortBookings({
-      bookingList: [booking({ AddressCode: "50250", StudentUserId: 42 })],
-    })!.bookings;
-    expect(card).toEqual({
+    expect(bookingCard(booking({ AddressCode: "50250", StudentUserId: 42 }))).toEqual({
       lessonName: "Salsa",
       avatar: "https://cdn.test/salsa.jpg",
       addressLineOne: "1 Orchard Road",
@@ -88,7 +85,7 @@ describe("sorting the bookings into the tabs", () => {
 
   it("skips entries that are not records and survives missing fields", () => {
     const lists = sortBookings({ bookingList: [null, 7, { Status: 1 }] })!;
-    expect(lists.bookings).toEqual([
+    expect(lists.bookings.map(bookingCard)).toEqual([
       {
         lessonName: "",
         avatar: "",

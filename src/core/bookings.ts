@@ -5,7 +5,7 @@ import { format, isValid, parseISO } from "date-fns";
 import { integerText, isObject, member, shownText, type JsonObject } from "./json";
 import { slotBookingsText, slotStart, timeOfDayText } from "./timeSlots";
 
-/** One card of the bookings screen, worked out once when the answer arrives. */
+/** One card of the bookings screen, worked out when the card is first drawn. */
 export interface BookingCard {
   lessonName: string;
   /** The picture's address exactly as the back-end sent it. */
@@ -37,9 +37,10 @@ export interface BookedTime {
   minutes: number;
 }
 
+/** The bookings of each tab, as the back-end sent them: their cards are made as they are drawn. */
 export interface BookingLists {
-  bookings: BookingCard[];
-  history: BookingCard[];
+  bookings: JsonObject[];
+  history: JsonObject[];
 }
 
 /** A whole number, also written as text ("28"); undefined for anything else. */
@@ -102,7 +103,8 @@ function isExpired(value: unknown): boolean {
   return Boolean(value);
 }
 
-function card(booking: JsonObject, status: number | undefined): BookingCard {
+/** The card of one booking: its texts, the day and time read and written out (date-fns is not quick). */
+export function bookingCard(booking: JsonObject): BookingCard {
   const student = shownText(member(booking, "StudentUserId"));
   return {
     lessonName: shownText(member(booking, "LessonName")),
@@ -115,7 +117,7 @@ function card(booking: JsonObject, status: number | undefined): BookingCard {
     time: timeText(member(booking, "ScheduleId"), member(booking, "Duration")),
     studentName: shownText(member(booking, "StudentName")),
     partnerId: student === "" ? "" : `stu_${student}`,
-    cancelled: status === 2,
+    cancelled: wholeNumber(member(booking, "Status")) === 2,
     when: bookedTime(booking),
   };
 }
@@ -123,7 +125,8 @@ function card(booking: JsonObject, status: number | undefined): BookingCard {
 /**
  * Sorts the answer's "bookingList" into the two tabs, each in the answer's order: ahead and booked
  * goes to bookings; ahead and cancelled, or expired with any status, to history; the rest nowhere.
- * undefined when the answer holds no list.
+ * undefined when the answer holds no list. Only the status is read: a list of thousands is sorted
+ * at once, and each card is made when it is drawn (`bookingCard`).
  */
 export function sortBookings(answer: unknown): BookingLists | undefined {
   const list = isObject(answer) ? member(answer, "bookingList") : undefined;
@@ -132,9 +135,9 @@ export function sortBookings(answer: unknown): BookingLists | undefined {
   for (const booking of list) {
     if (!isObject(booking)) continue;
     const status = wholeNumber(member(booking, "Status"));
-    if (isExpired(member(booking, "IsExpired"))) lists.history.push(card(booking, status));
-    else if (status === 1) lists.bookings.push(card(booking, status));
-    else if (status === 2) lists.history.push(card(booking, status));
+    if (isExpired(member(booking, "IsExpired"))) lists.history.push(booking);
+    else if (status === 1) lists.bookings.push(booking);
+    else if (status === 2) lists.history.push(booking);
   }
   return lists;
 }

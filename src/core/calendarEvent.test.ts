@@ -1,28 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { sortBookings } from "./bookings";
+import { bookingCard } from "./bookings";
 import { bookingEvent, eventFileName } from "./calendarEvent";
 
 const NOW = new Date(Date.UTC(2025, 1, 20, 3, 4, 5));
 
 const card = (fields: Record<string, unknown>) =>
-  sortBookings({
-    bookingList: [
-      {
-        LessonName: "Salsa",
-        AddressLineOne: "1 Orchard Road",
-        AddressLineTwo: "#02-01",
-        AddressCode: "238801",
-        AvailableDate: "2025-03-01T00:00:00",
-        ScheduleId: 1,
-        Duration: "1:0",
-        IsExpired: false,
-        Status: 1,
-        StudentName: "Alice Lim",
-        StudentUserId: 42,
-        ...fields,
-      },
-    ],
-  })!.bookings[0]!;
+  bookingCard({
+    LessonName: "Salsa",
+    AddressLineOne: "1 Orchard Road",
+    AddressLineTwo: "#02-01",
+    AddressCode: "238801",
+    AvailableDate: "2025-03-01T00:00:00",
+    ScheduleId: 1,
+    Duration: "1:0",
+    IsExpired: false,
+    Status: 1,
+    StudentName: "Alice Lim",
+    StudentUserId: 42,
+    ...fields,
+  });
 
 const line = (text: string, name: string) => text.split("\r\n").find((l) => l.startsWith(name));
 

@@ -1,7 +1,15 @@
-import { describe, expect, it } from "vitest";
+import type * as dateFns from "date-fns";
+import { format, parseISO } from "date-fns";
+import { describe, expect, it, vi } from "vitest";
 import { answer, failure, fakePlatform, unreadable } from "../../platform/testing/fakePlatform";
 import { ChatroomCtrl } from "../chat/ChatroomCtrl";
-import { LessonsCtrl } from "./LessonsCtrl";
+import { LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
+
+// Counted, to show which cards had their day and time worked out.
+vi.mock("date-fns", async (original) => {
+  const real = await original<typeof dateFns>();
+  return { ...real, format: vi.fn(real.format), parseISO: vi.fn(real.parseISO) };
+});
 
 const user = { user: JSON.stringify({ token: "tok" }) };
 const booking = (fields: Record<string, unknown>) => ({
@@ -19,6 +27,10 @@ const booking = (fields: Record<string, unknown>) => ({
   StudentUserId: 42,
   ...fields,
 });
+
+/** Every card of a tab, as the list would draw them scrolled from top to bottom. */
+const cards = (ctrl: LessonsCtrl, tab: LessonsTab) =>
+  Array.from({ length: ctrl.count(tab) }, (_, i) => ctrl.card(i, tab)!);
 
 describe("bookings and history", () => {
   it("fills both tabs from the answer with the day and time texts, BOOKINGS first", async () => {
@@ -41,10 +53,33 @@ describe("bookings and history", () => {
     expect(p.fake.backend.requests[0]!.url).toBe("https://backend.test/api/LessonSchStudents/?token=tok");
     expect(p.fake.overlay.visible).toBe(false);
     expect(ctrl.tab).toBe("bookings");
-    expect(ctrl.bookings.map((c) => [c.lessonName, c.day, c.time, c.postalLine])).toEqual([
+    expect(cards(ctrl, "bookings").map((c) => [c.lessonName, c.day, c.time, c.postalLine])).toEqual([
       ["Salsa", "05 Mar 2017, Sun", "11:30 pm - 1:00 am", "Singapore 50450"],
     ]);
-    expect(ctrl.history.map((c) => [c.lessonName, c.cancelled])).toEqual([["Gone", true]]);
+    expect(cards(ctrl, "history").map((c) => [c.lessonName, c.cancelled])).toEqual([["Gone", true]]);
+  });
+
+  it("works out the day and time of a card only when it is drawn, and once", async () => {
+    const p = fakePlatform({ store: user });
+    const bookingList = Array.from({ length: 5000 }, (_, n) =>
+      booking({ LessonName: `Lesson ${n}`, Status: n % 5 === 0 ? 2 : 1 }),
+    );
+    p.fake.backend.reply("GET", "LessonSchStudents/?token=", answer({ bookingList }));
+    vi.mocked(format).mockClear();
+    vi.mocked(parseISO).mockClear();
+    const ctrl = new LessonsCtrl(p);
+    await ctrl.enter();
+    expect([ctrl.count("bookings"), ctrl.count("history")]).toEqual([4000, 1000]);
+    expect([vi.mocked(format).mock.calls.length, vi.mocked(parseISO).mock.calls.length]).toEqual([0, 0]);
+
+    // The first screenful, then the same cards drawn again.
+    for (const draw of [1, 2])
+      expect(
+        [0, 1, 2].map((i) => ctrl.card(i)?.day),
+        `draw ${draw}`,
+      ).toEqual(Array(3).fill("05 Mar 2017, Sun"));
+    expect(ctrl.card(3999, "bookings")?.lessonName).toBe("Lesson 4999");
+    expect(vi.mocked(format).mock.calls.length).toBe(4);
   });
 
   it("an empty booking list is the empty state, not a failure", async () => {
@@ -52,7 +87,7 @@ describe("bookings and history", () => {
     p.fake.backend.reply("GET", "LessonSchStudents/", answer({ bookingList: [] }));
     const ctrl = new LessonsCtrl(p);
     await ctrl.enter();
-    expect([ctrl.bookings, ctrl.history, ctrl.failed]).toEqual([[], [], false]);
+    expect([cards(ctrl, "bookings"), cards(ctrl, "history"), ctrl.failed]).toEqual([[], [], false]);
   });
 
   describe("bookings that could not be loaded", () => {
@@ -70,7 +105,7 @@ describe("bookings and history", () => {
       p.fake.backend.reply("GET", "LessonSchStudents/", reply);
       const ctrl = new LessonsCtrl(p);
       await ctrl.enter();
-      expect([ctrl.bookings, ctrl.history, ctrl.failed]).toEqual([[], [], true]);
+      expect([cards(ctrl, "bookings"), cards(ctrl, "history"), ctrl.failed]).toEqual([[], [], true]);
       expect(p.fake.overlay.visible).toBe(false);
       expect(p.fake.popups.shown).toEqual([]);
     });
@@ -82,18 +117,16 @@ describe("bookings and history", () => {
       await ctrl.enter();
       p.fake.backend.reply("GET", "LessonSchStudents/", reply);
       await ctrl.load();
-      expect([ctrl.failed, ctrl.history.map((c) => c.lessonName)]).toEqual([true, ["Salsa"]]);
+      expect([ctrl.failed, cards(ctrl, "history").map((c) => c.lessonName)]).toEqual([true, ["Salsa"]]);
       p.fake.backend.reply(
         "GET",
         "LessonSchStudents/",
         answer({ bookingList: [booking({ LessonName: "Tango" })] }),
       );
       await ctrl.load();
-      expect([ctrl.failed, ctrl.bookings.map((c) => c.lessonName), ctrl.history]).toEqual([
-        false,
-        ["Tango"],
-        [],
-      ]);
+      expect([ctrl.failed, cards(ctrl, "bookings").map((c) => c.lessonName), cards(ctrl, "history")]).toEqual(
+        [false, ["Tango"], []],
+      );
       expect(new Set(p.fake.backend.requests.map((r) => `${r.method} ${r.url}`))).toEqual(
         new Set(["GET https://backend.test/api/LessonSchStudents/?token=tok"]),
       );
@@ -110,7 +143,7 @@ describe("bookings and history", () => {
     p.fake.backend.resolve(failure("timeout"));
     await pulled;
     expect(p.fake.overlay.visible).toBe(false);
-    expect([ctrl.failed, ctrl.bookings.length]).toEqual([true, 1]);
+    expect([ctrl.failed, cards(ctrl, "bookings").length]).toEqual([true, 1]);
     expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
       "https://backend.test/api/LessonSchStudents/?token=tok",
       "https://backend.test/api/LessonSchStudents/?token=tok",
@@ -132,7 +165,7 @@ describe("bookings and history", () => {
     );
     const ctrl = new LessonsCtrl(p);
     await ctrl.enter();
-    expect(ctrl.bookings.map((c) => [c.time, c.day])).toEqual([
+    expect(cards(ctrl, "bookings").map((c) => [c.time, c.day])).toEqual([
       ["", "05 Mar 2017, Sun"],
       ["11:30 pm", "05 Mar 2017, Sun"],
       ["11:30 pm - 1:00 am", ""],
@@ -161,7 +194,7 @@ describe("bookings and history", () => {
     );
     const ctrl = new LessonsCtrl(p);
     await ctrl.enter();
-    ctrl.message(ctrl.bookings[0]!);
+    ctrl.message(cards(ctrl, "bookings")[0]!);
     expect(p.fake.nav.calls).toEqual(["go app.chatroom stu_42"]);
   });
 
@@ -199,7 +232,7 @@ describe("bookings and history", () => {
     );
     const ctrl = new LessonsCtrl(p);
     await ctrl.enter();
-    ctrl.message(ctrl.bookings[0]!);
+    ctrl.message(cards(ctrl, "bookings")[0]!);
     const room = new ChatroomCtrl(p, "stu_42");
     expect([room.partnerName, room.partnerPicture, room.placeholder]).toEqual([
       name,
@@ -207,7 +240,7 @@ describe("bookings and history", () => {
       `Send ${name} a message...`,
     ]);
     // A booking without a name or picture: the id and the default picture.
-    ctrl.message(ctrl.bookings[1]!);
+    ctrl.message(cards(ctrl, "bookings")[1]!);
     const other = new ChatroomCtrl(p, "stu_43");
     expect([other.partnerName, other.partnerPicture]).toEqual(["stu_43", "img/menu/noprofile.png"]);
   });
@@ -219,7 +252,7 @@ describe("adding a booking to the calendar", () => {
     p.fake.backend.reply("GET", "LessonSchStudents/?token=", answer({ bookingList: [booking(fields)] }));
     const ctrl = new LessonsCtrl(p);
     await ctrl.enter();
-    return { p, ctrl, card: ctrl.bookings[0]! };
+    return { p, ctrl, card: cards(ctrl, "bookings")[0]! };
   };
 
   it("offers the event file in the instructor's zone and sends nothing", async () => {
@@ -257,7 +290,7 @@ describe("the bookings kept from the last answer", () => {
       body: { bookingList: names.map((LessonName) => booking({ LessonName })) },
     }),
   });
-  const names = (ctrl: LessonsCtrl) => ctrl.bookings.map((b) => b.lessonName);
+  const names = (ctrl: LessonsCtrl) => cards(ctrl, "bookings").map((b) => b.lessonName);
 
   it.each([
     [

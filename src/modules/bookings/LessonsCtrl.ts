@@ -1,4 +1,4 @@
-import { sortBookings, type BookingCard } from "../../core/bookings";
+import { bookingCard, sortBookings, type BookingCard, type BookingLists } from "../../core/bookings";
 import { bookingEvent, eventFileName } from "../../core/calendarEvent";
 import { textOf } from "../../core/json";
 import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
@@ -12,24 +12,37 @@ export const CANCELLED_BADGE = "img/myclass/cancelled.png";
 /** The instructor's booked lessons ahead and the past or cancelled ones; fetched on every entry. */
 export class LessonsCtrl {
   tab: LessonsTab = "bookings";
-  bookings: BookingCard[] = [];
-  history: BookingCard[] = [];
   /** The latest request failed or its answer held no booking list: the cards shown before stay. */
   failed = false;
   /** Said over cards kept from an earlier answer when the fresh one did not come; "" otherwise. */
   note = "";
   /** When the kept answer shown arrived; undefined once a fresh one is shown. */
   private keptAt: number | undefined;
+  /** Each tab's bookings as the back-end sent them, in the answer's order. */
+  private lists: BookingLists = { bookings: [], history: [] };
+  /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
+  private made: Record<LessonsTab, (BookingCard | undefined)[]> = { bookings: [], history: [] };
 
   constructor(private readonly p: Platform) {}
+
+  /** How many cards the tab holds. */
+  count(tab: LessonsTab = this.tab): number {
+    return this.lists[tab].length;
+  }
+
+  /** The tab's card at `index`, made once and then kept, so an unchanged card never renders again. */
+  card(index: number, tab: LessonsTab = this.tab): BookingCard | undefined {
+    const booking = this.lists[tab][index];
+    if (booking === undefined) return undefined;
+    return (this.made[tab][index] ??= bookingCard(booking));
+  }
 
   enter(): Promise<void> {
     // The cards of the last answer are drawn at once, and replaced when the request is answered.
     const kept = keptAnswer(this.p.store, KEPT_KEYS.bookings);
     const lists = kept && sortBookings(kept.body);
     if (kept && lists && lists.bookings.length + lists.history.length > 0) {
-      this.bookings = lists.bookings;
-      this.history = lists.history;
+      this.show(lists);
       this.keptAt = kept.at;
       this.p.changed(this);
     }
@@ -47,14 +60,18 @@ export class LessonsCtrl {
       this.p.changed(this);
       return;
     }
-    this.bookings = lists.bookings;
-    this.history = lists.history;
+    this.show(lists);
     this.failed = false;
     this.note = "";
     this.keptAt = undefined;
     this.p.changed(this);
     // Kept once the cards are on their way: writing the answer out never holds up the first ones.
     if (reply.ok) keepAnswer(this.p.store, KEPT_KEYS.bookings, reply.body, this.p.clock.now(), "bookingList");
+  }
+
+  private show(lists: BookingLists): void {
+    this.lists = lists;
+    this.made = { bookings: [], history: [] };
   }
 
   selectTab(tab: LessonsTab): void {

@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-} from "@ionic/react";
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
 import { calendarOutline, chatbubbleOutline, informationCircleOutline } from "ionicons/icons";
-import { Fragment, useRef } from "react";
+import { Fragment, memo, useCallback, useRef } from "react";
 import { Page } from "../../app/Page";
 import { useScreen } from "../../app/useScreen";
 import type { BookingCard } from "../../core/bookings";
@@ -22,15 +12,21 @@ import { useSwipe } from "../../platform/ui/useSwipe";
 import { CANCELLED_BADGE, LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
 import "./bookings.css";
 
-/** A card with three address lines, the day and the time, as on a phone's width. */
-const CARD_HEIGHT = 236;
+/**
+ * A card with three address lines, the day, the time and "Add to calendar", on a phone 390 px wide
+ * (bookings.css): the heading (40), the body (154), the footer (51), their padding (24) and the
+ * row's (12).
+ */
+const CARD_HEIGHT = 281;
 
 export default function LessonsPage() {
   const ctrl = useScreen((p) => new LessonsCtrl(p), "rebuilt");
   const area = useRef<HTMLDivElement>(null);
   useSwipe(area, { left: () => ctrl.swipe("left"), right: () => ctrl.swipe("right") });
   const onHistory = ctrl.tab === "history";
-  const cards = onHistory ? ctrl.history : ctrl.bookings;
+  // Bound to this controller: a re-entered screen gets a new one, with the bookings fetched anew.
+  const message = useCallback((card: BookingCard) => ctrl.message(card), [ctrl]);
+  const calendar = useCallback((card: BookingCard) => void ctrl.addToCalendar(card), [ctrl]);
 
   return (
     <Page title="My Lesson" life={ctrl}>
@@ -53,7 +49,7 @@ export default function LessonsPage() {
             onRetry={() => void ctrl.load()}
           />
         )}
-        {cards.length === 0 ? (
+        {ctrl.count() === 0 ? (
           !ctrl.failed && (
             <p className="lessons-empty">
               {onHistory ? "No History is Found" : "You have no booked lesson yet."}
@@ -63,21 +59,18 @@ export default function LessonsPage() {
           // One list per tab, so each tab keeps the heights of its own cards.
           <VirtualRows
             key={ctrl.tab}
-            count={cards.length}
+            count={ctrl.count()}
             label={onHistory ? "History" : "Bookings"}
+            rowClassName="lessons-row"
             estimate={() => CARD_HEIGHT}
             row={(index) => {
-              const card = cards[index];
+              const card = ctrl.card(index);
               return card === undefined ? null : (
                 <Card
                   card={card}
                   badge={onHistory && card.cancelled}
-                  onMessage={() => ctrl.message(card)}
-                  onCalendar={
-                    !onHistory && ctrl.canAddToCalendar(card)
-                      ? () => void ctrl.addToCalendar(card)
-                      : undefined
-                  }
+                  onMessage={message}
+                  onCalendar={!onHistory && ctrl.canAddToCalendar(card) ? calendar : undefined}
                 />
               );
             }}
@@ -88,7 +81,11 @@ export default function LessonsPage() {
   );
 }
 
-function Card({
+// Plain elements drawn like an Ionic card: a long list scrolled fast mounts a screenful of cards in
+// a frame, and Ionic's cards, buttons and their ripples (a shadow root each) cost several times what
+// the frame can give them. Line heights are fixed (bookings.css), so cards of one kind are of one
+// height and the list knows where each lies before it is drawn.
+const Card = memo(function Card({
   card,
   badge,
   onMessage,
@@ -96,18 +93,25 @@ function Card({
 }: {
   card: BookingCard;
   badge: boolean;
-  onMessage: () => void;
-  onCalendar?: () => void;
+  onMessage: (card: BookingCard) => void;
+  onCalendar?: (card: BookingCard) => void;
 }) {
   return (
-    <IonCard className="lesson-card">
-      <IonCardHeader className="lesson-heading">
-        <IonCardTitle>{card.lessonName}</IonCardTitle>
+    <div className="lesson-card">
+      <div className="lesson-heading">
+        <h2 className="lesson-title">{card.lessonName}</h2>
         {badge && <img className="lesson-cancelled" src={CANCELLED_BADGE} alt="Cancelled" />}
-      </IonCardHeader>
-      <IonCardContent>
+      </div>
+      <div className="lesson-content">
         <div className="lesson-body">
-          <img className="lesson-picture" src={card.avatar || DEFAULT_PICTURE} alt="" />
+          {/* Not dragged as a picture by a mouse: a sideways drag over it changes the tab. */}
+          <img
+            className="lesson-picture"
+            src={card.avatar || DEFAULT_PICTURE}
+            alt=""
+            decoding="async"
+            draggable={false}
+          />
           <div className="lesson-details">
             <p className="lesson-address">
               {card.addressLineOne}
@@ -123,10 +127,10 @@ function Card({
               </p>
             )}
             {onCalendar && (
-              <IonButton className="lesson-calendar" fill="clear" size="small" onClick={onCalendar}>
-                <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+              <button type="button" className="lesson-link lesson-calendar" onClick={() => onCalendar(card)}>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
                 Add to calendar
-              </IonButton>
+              </button>
             )}
           </div>
         </div>
@@ -136,16 +140,16 @@ function Card({
             {card.studentName}
           </span>
           {card.partnerId !== "" && (
-            <IonButton fill="clear" size="small" onClick={onMessage}>
-              <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+            <button type="button" className="lesson-link" onClick={() => onMessage(card)}>
+              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
               Message
-            </IonButton>
+            </button>
           )}
         </div>
-      </IonCardContent>
-    </IonCard>
+      </div>
+    </div>
   );
-}
+});
 
 /** A booking's start and end, each kept on one line with its "am" or "pm". */
 function Times({ text }: { text: string }) {

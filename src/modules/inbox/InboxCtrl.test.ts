@@ -12,6 +12,9 @@ const party = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
+/** Every row, as the list would draw them scrolled from top to bottom. */
+const rows = (ctrl: InboxCtrl) => Array.from({ length: ctrl.count }, (_, i) => ctrl.row(i)!);
+
 describe("inbox", () => {
   it("asks for the parties and shows one row per party in order", async () => {
     const p = fakePlatform({ store: user });
@@ -27,7 +30,7 @@ describe("inbox", () => {
     expect(p.fake.backend.requests[0]!.url).toBe("https://backend.test/api/chatlogs/parties/?token=tok");
     expect(p.fake.overlay.visible).toBe(false);
     expect(ctrl.empty).toBe(false);
-    expect(ctrl.rows).toEqual([
+    expect(rows(ctrl)).toEqual([
       {
         partnerId: "stu_7",
         picture: "data:image/jpeg;base64,QUJD",
@@ -88,11 +91,11 @@ describe("inbox", () => {
       await ctrl.enter();
       p.fake.backend.reply("GET", "chatlogs/parties/", reply);
       await ctrl.load();
-      expect([ctrl.failed, ctrl.rows.map((r) => r.name)]).toEqual([true, ["Kept"]]);
+      expect([ctrl.failed, rows(ctrl).map((r) => r.name)]).toEqual([true, ["Kept"]]);
       const fresh = [party({ Fullname: "New" })];
       p.fake.backend.reply("GET", "chatlogs/parties/", answer(fresh));
       await ctrl.load();
-      expect([ctrl.failed, ctrl.rows.map((r) => r.name)]).toEqual([false, ["New"]]);
+      expect([ctrl.failed, rows(ctrl).map((r) => r.name)]).toEqual([false, ["New"]]);
       expect(p.vars.ramChatList).toEqual(fresh);
       expect(new Set(p.fake.backend.requests.map((r) => `${r.method} ${r.url}`))).toEqual(
         new Set(["GET https://backend.test/api/chatlogs/parties/?token=tok"]),
@@ -110,7 +113,7 @@ describe("inbox", () => {
     p.fake.backend.resolve(failure("timeout"));
     await pulled;
     expect(p.fake.overlay.visible).toBe(false);
-    expect([ctrl.failed, ctrl.rows.length]).toEqual([true, 1]);
+    expect([ctrl.failed, ctrl.count]).toEqual([true, 1]);
     expect(p.fake.backend.requests.map((r) => r.url)).toEqual([
       "https://backend.test/api/chatlogs/parties/?token=tok",
       "https://backend.test/api/chatlogs/parties/?token=tok",
@@ -122,7 +125,7 @@ describe("inbox", () => {
     p.fake.backend.reply("GET", "chatlogs/parties/", answer([party({ FromUserId: "stu_9" })]));
     const ctrl = new InboxCtrl(p);
     await ctrl.enter();
-    ctrl.open(ctrl.rows[0]!);
+    ctrl.open(rows(ctrl)[0]!);
     ctrl.swipeRight();
     expect(p.fake.nav.calls).toEqual(["go app.chatroom stu_9", "back"]);
   });
@@ -145,10 +148,10 @@ describe("the conversations kept from the last answer", () => {
     p.fake.backend.reply("GET", "chatlogs/parties/?token=", reply);
     const ctrl = new InboxCtrl(p);
     const entering = ctrl.enter();
-    expect(ctrl.rows.map((r) => r.name)).toEqual(["Old"]);
+    expect(rows(ctrl).map((r) => r.name)).toEqual(["Old"]);
     // The room takes its partner only from a fresh list.
     expect(p.vars.ramChatList).toBeUndefined();
     await entering;
-    expect([ctrl.rows.map((r) => r.name), ctrl.note]).toEqual([after, note]);
+    expect([rows(ctrl).map((r) => r.name), ctrl.note]).toEqual([after, note]);
   });
 });

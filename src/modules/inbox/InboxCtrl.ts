@@ -1,5 +1,5 @@
 import { partyId, pictureOf } from "../../core/chatParty";
-import { isObject, member, textOf } from "../../core/json";
+import { isObject, member, textOf, type JsonObject } from "../../core/json";
 import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
 import { noAnswer, type Platform } from "../../platform/ports";
@@ -17,31 +17,46 @@ export interface InboxRow {
   lastText: string;
 }
 
-function rowsOf(parties: unknown[]): InboxRow[] {
-  return parties.filter(isObject).map((party) => ({
+function rowOf(party: JsonObject): InboxRow {
+  return {
     partnerId: partyId(party),
     picture: pictureOf(member(party, "Avatar")),
     name: textOf(member(party, "Fullname")),
     unread: Number(member(party, "Unread")) > 0,
     lastText: textOf(member(party, "lastText")),
-  }));
+  };
 }
 
 /** The instructor's conversations, one row per partner; fetched afresh on every entry. */
 export class InboxCtrl {
-  rows: InboxRow[] = [];
   /** The latest request failed or its answer was not a list: the rows shown before stay. */
   failed = false;
   /** Said over rows kept from an earlier answer when the fresh one did not come; "" otherwise. */
   note = "";
   /** When the kept answer shown arrived; undefined once a fresh one is shown. */
   private keptAt: number | undefined;
+  /** The parties shown, as the back-end sent them. */
+  private parties: JsonObject[] = [];
+  /** Rows are made when the view first asks for them: a long list shows a screenful at a time. */
+  private made: (InboxRow | undefined)[] = [];
 
   constructor(private readonly p: Platform) {}
 
   /** The no-inbox picture shows until a list with at least one party has arrived. */
   get empty(): boolean {
-    return this.rows.length === 0;
+    return this.parties.length === 0;
+  }
+
+  /** How many rows the list holds: one per party, in the answer's order. */
+  get count(): number {
+    return this.parties.length;
+  }
+
+  /** The row at `index`, made once and then kept, so an unchanged row never renders again. */
+  row(index: number): InboxRow | undefined {
+    const party = this.parties[index];
+    if (party === undefined) return undefined;
+    return (this.made[index] ??= rowOf(party));
   }
 
   enter(): Promise<void> {
@@ -49,7 +64,7 @@ export class InboxCtrl {
     // room reads its partner from the fresh list only (`ramChatList`), as before.
     const kept = keptAnswer(this.p.store, KEPT_KEYS.inbox);
     if (kept && Array.isArray(kept.body) && kept.body.length > 0) {
-      this.rows = rowsOf(kept.body);
+      this.show(kept.body);
       this.keptAt = kept.at;
       this.p.changed(this);
     }
@@ -70,12 +85,17 @@ export class InboxCtrl {
     }
     // The room looks its partner up in the list as it came, decorations aside.
     this.p.vars.ramChatList = reply.body;
-    this.rows = rowsOf(reply.body);
+    this.show(reply.body);
     this.failed = false;
     this.note = "";
     this.keptAt = undefined;
     this.p.changed(this);
     keepAnswer(this.p.store, KEPT_KEYS.inbox, reply.body, this.p.clock.now());
+  }
+
+  private show(parties: unknown[]): void {
+    this.parties = parties.filter(isObject);
+    this.made = [];
   }
 
   open(row: InboxRow): void {

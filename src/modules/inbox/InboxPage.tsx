@@ -1,4 +1,3 @@
-import { IonAvatar, IonItem, IonLabel } from "@ionic/react";
 import { memo, useCallback, useRef } from "react";
 import { Page } from "../../app/Page";
 import { useScreen } from "../../app/useScreen";
@@ -9,29 +8,31 @@ import { useSwipe } from "../../platform/ui/useSwipe";
 import { InboxCtrl, NO_INBOX_PICTURE, NO_INBOX_PICTURE_DARK, type InboxRow } from "./InboxCtrl";
 import "./inbox.css";
 
-/** An item with a picture, the name and one line of the last message. */
-const ROW_HEIGHT = 73;
+/**
+ * A row with the name and one line of the last message (inbox.css fixes both line heights); a long
+ * message wraps and its row is measured once drawn.
+ */
+const ROW_HEIGHT = 72;
 
+// Plain elements drawn like an Ionic item: a list scrolled a screen a frame mounts a screenful of
+// rows in each frame, and Ionic's items (a shadow root, a ripple and an icon each) cost several times
+// what the frame can give them.
 const Row = memo(function Row({ row, onOpen }: { row: InboxRow; onOpen: (row: InboxRow) => void }) {
   return (
-    <IonItem button detail onClick={() => onOpen(row)}>
-      <IonAvatar slot="start">
-        <img src={row.picture} alt="" />
-      </IonAvatar>
-      <IonLabel className="ion-text-wrap">
-        <h2>
+    <button type="button" className="inbox-row" onClick={() => onOpen(row)}>
+      <img className="inbox-picture" src={row.picture} alt="" decoding="async" draggable={false} />
+      <span className="inbox-text">
+        <span className="inbox-name">
           {row.name}
           {row.unread && (
             <span className="inbox-unread" aria-label="unread">
               {" •"}
             </span>
           )}
-        </h2>
-        <p>
-          <b>{row.lastText}</b>
-        </p>
-      </IonLabel>
-    </IonItem>
+        </span>
+        <b className="inbox-last">{row.lastText}</b>
+      </span>
+    </button>
   );
 });
 
@@ -60,11 +61,12 @@ export default function InboxPage() {
           )
         ) : (
           <VirtualRows
-            count={ctrl.rows.length}
+            count={ctrl.count}
             label="Conversations"
+            rowClassName="inbox-list-row"
             estimate={() => ROW_HEIGHT}
             row={(index) => {
-              const row = ctrl.rows[index];
+              const row = ctrl.row(index);
               return row === undefined ? null : <Row row={row} onOpen={open} />;
             }}
           />

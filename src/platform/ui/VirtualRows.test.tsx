@@ -168,6 +168,20 @@ describe("virtual rows", () => {
     expect(drawn()).toEqual(range(2, 11));
   });
 
+  it("reads where it starts after its rows change, but not while it scrolls: only once the scroll ends", async () => {
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect);
+    const listReads = () => reads.mock.contexts.filter((el) => (el as Element).matches("[role=list]")).length;
+    await mount({ count: 30 });
+    nextFrame();
+    const before = listReads();
+    for (const top of [300, 900, 1500]) scrollContent(top);
+    expect(drawn()).toEqual(range(13, 21));
+    expect(listReads()).toBe(before);
+    // The virtualiser calls a scroll over once no scroll event came for 150 ms.
+    await act(() => new Promise((done) => setTimeout(done, 200)));
+    expect(listReads()).toBe(before + 1);
+  });
+
   // A row just mounted takes its expected height from the virtualiser's own measurements
   // (`measurementsCache`) instead of reading its laid-out height in the middle of a render.
   it("a row just mounted keeps its expected height, without a layout, until its size is reported", async () => {

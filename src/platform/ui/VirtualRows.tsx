@@ -51,19 +51,7 @@ export function VirtualRows({
       gone = true;
     };
   }, []);
-  // Where the list starts in the scroll area: tabs or a notice above it move it down. Read after
-  // each render, when the page is laid out for painting anyway; set only when it has moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!el || !scroller) return;
-    const top = Math.round(
-      el.getBoundingClientRect().top -
-        scroller.element.getBoundingClientRect().top +
-        scroller.element.scrollTop,
-    );
-    if (top !== offset) setOffset(top);
-  });
+
   // The first rows are drawn alone; the rows just off the screen, there for a scroll, follow in the
   // next frame, so that the frame which first shows rows does not wait for rows no one sees yet.
   const [ahead, setAhead] = useState(false);
@@ -98,6 +86,25 @@ export function VirtualRows({
     // Until the scroll area is known, the first screenful is laid out for the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: ahead ? 2 : 0,
+  });
+  // Where the list starts in the scroll area: tabs or a notice above it move it down. Read after a
+  // render and set only when it has moved. Not while the list scrolls, unless a new list came: a
+  // scroll mounts rows and moves nothing above the list, and reading a position then would make
+  // the browser lay out the new rows in the middle of the scroll, and again for the frame. The
+  // render that ends the scroll reads it.
+  const measuredCount = useRef(-1);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    if (rows.isScrolling && measuredCount.current === count) return;
+    measuredCount.current = count;
+    const top = Math.round(
+      el.getBoundingClientRect().top -
+        scroller.element.getBoundingClientRect().top +
+        scroller.element.scrollTop,
+    );
+    if (top !== offset) setOffset(top);
   });
   return (
     <div
