@@ -273,7 +273,7 @@ test("markup in a student's name, picture and messages stays text in the inbox a
     await admin("POST", "messages", { email, student: name, text });
   await logIn(page, email, password, "/app/inbox");
 
-  const row = page.locator(".ion-page:not(.ion-page-hidden) ion-item", { hasText: name });
+  const row = page.locator(".ion-page:not(.ion-page-hidden) .inbox-row", { hasText: name });
   await expect(row).toBeVisible();
   await expect(row).toContainText("https://example.com/");
   await nothingRan(page, seen);
