@@ -240,9 +240,8 @@ export function ionicReactWrappers(): Plugin {
   const splits = new Map<string, Split | undefined>();
   const splitOf = async (indexId: string): Promise<Split | undefined> => {
     if (!splits.has(indexId)) {
+      // A probe of another shape fails the build rather than bringing the refused handlers back.
       const code = withoutHandlerProbe(await readFile(indexId, "utf8"));
-      // Likewise: a probe of another shape fails the build rather than bringing the refused
-      // handlers back.
       if (code === undefined) throw new Error(`${indexId} no longer has the event probe that is replaced`);
       const parts = split(code, indexId);
       // Written for @ionic/react 9.0.4's built file: one that no longer has its shape fails the

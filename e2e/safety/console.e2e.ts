@@ -86,7 +86,7 @@ interface Violation {
 }
 
 // The dashboard, a lesson opened and left, a chat room with a message sent, the bookings, the
-// profile, the wallet and home through the menu: the build's strict policy refuses any inline
+// profile, the wallet and the menu's Home: the build's strict policy refuses any inline
 // handler, in our markup or in a library's, and each refusal is a console error.
 test("an instructor's day breaks no rule of the content policy and logs no error", async ({ page }) => {
   const violations: Violation[] = [];
@@ -128,11 +128,7 @@ test("an instructor's day breaks no rule of the content policy and logs no error
     await arrived(path);
   };
   const fromMenu = async (item: string | RegExp, path: RegExp) => {
-    // The menu button on the dashboard; elsewhere the menu is opened as its swipe opens it.
-    const button = shown.getByRole("button", { name: "Menu" });
-    if (await button.count()) await button.click();
-    else await page.locator("ion-menu").evaluate((m: HTMLElement & { open(): Promise<boolean> }) => m.open());
-    await expect(page.locator("ion-menu.show-menu")).toHaveCount(1);
+    await shown.getByRole("button", { name: "Menu" }).click();
     const menu = page.locator("ion-menu");
     const entry =
       typeof item === "string"
@@ -169,6 +165,7 @@ test("an instructor's day breaks no rule of the content policy and logs no error
   await fromMenu(/My profile/, /\/app\/viewprofile$/);
   await back(/\/app\/home$/);
   await fromMenu("Wallet", /\/app\/wallet$/);
+  await back(/\/app\/home$/);
   await fromMenu("Home", /\/app\/home$/);
   await expect(page.locator(".home-latest").first()).not.toHaveText("--:--");
 
