@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { split } from "./ionicWrappers";
+import { split, withoutHandlerProbe } from "./ionicWrappers";
 
 const indexFile = createRequire(import.meta.url)
   .resolve("@ionic/react")
@@ -28,5 +28,26 @@ describe("the split of @ionic/react's component wrappers", () => {
 
   it("finds nothing to split in a file of another shape", () => {
     expect(split("export const IonButton = 1;\n", indexFile)).toBeUndefined();
+  });
+});
+
+describe("the event probe of @ionic/react", () => {
+  const code = readFileSync(indexFile, "utf8");
+
+  it("is the one of the version it was written for", () => {
+    const { version } = createRequire(import.meta.url)("@ionic/react/package.json") as { version: string };
+    expect(version, "check the replaced probe against the new version's isCoveredByReact").toBe("9.0.4");
+  });
+
+  it("is replaced by one that sets no inline handler, in the wrappers' core too", () => {
+    const replaced = withoutHandlerProbe(code);
+    expect(replaced).toBeDefined();
+    expect(replaced).not.toMatch(/setAttribute\(eventName/);
+    expect(replaced).toContain("isSupported = eventName in document.createElement('div');");
+    expect(split(replaced!, indexFile)!.core).not.toMatch(/'return;'/);
+  });
+
+  it("is not found in a file of another shape", () => {
+    expect(withoutHandlerProbe("const isCoveredByReact = () => true;\n")).toBeUndefined();
   });
 });

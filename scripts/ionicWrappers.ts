@@ -217,12 +217,33 @@ export function split(code: string, indexId: string): Split | undefined {
   return { core, index, wrappers };
 }
 
+// To learn whether React handles an `on...` prop itself, @ionic/react 9.0.4 (isCoveredByReact)
+// sets the attribute `on<event>="return;"` on a new div whenever the name is not a handler of the
+// document: one inline handler for every overlay event prop (onDidDismiss, onWillPresent ...) on
+// each render. The content policy refuses them all, each with a console error. Whether the div has
+// the handler property says the same without any inline code.
+const HANDLER_PROBE =
+  "const element = document.createElement('div');\n" +
+  "            element.setAttribute(eventName, 'return;');\n" +
+  "            isSupported = typeof element[eventName] === 'function';";
+const PROPERTY_PROBE = "isSupported = eventName in document.createElement('div');";
+
+/** @ionic/react's index.js with its event probe made without an inline handler. */
+export function withoutHandlerProbe(code: string): string | undefined {
+  const [before, ...rest] = code.split(HANDLER_PROBE);
+  if (rest.length !== 1) return undefined;
+  return before + PROPERTY_PROBE + rest[0];
+}
+
 /** Splits @ionic/react's component wrappers into one module each (build only). */
 export function ionicReactWrappers(): Plugin {
   const splits = new Map<string, Split | undefined>();
   const splitOf = async (indexId: string): Promise<Split | undefined> => {
     if (!splits.has(indexId)) {
-      const parts = split(await readFile(indexId, "utf8"), indexId);
+      // A probe of another shape fails the build rather than bringing the refused handlers back.
+      const code = withoutHandlerProbe(await readFile(indexId, "utf8"));
+      if (code === undefined) throw new Error(`${indexId} no longer has the event probe that is replaced`);
+      const parts = split(code, indexId);
       // Written for @ionic/react 9.0.4's built file: one that no longer has its shape fails the
       // build rather than putting every wrapper back into the entry chunk unnoticed.
       if (!parts) throw new Error(`${indexId} no longer has the shape the wrapper split expects`);
