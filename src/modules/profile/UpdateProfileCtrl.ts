@@ -8,7 +8,7 @@ import { newUser, storedUser, type User } from "../../core/user";
 import { STATE_NAMES, selectState } from "../../lib/malaysia";
 import { postalWhy, WHY } from "../../core/refusals";
 import type { FieldValue, Platform, PopupButton, PopupField, Refusal } from "../../platform/ports";
-import { PROFILE_PICTURES } from "./pictures";
+import { PROFILE_PICTURES, profileHead } from "./pictures";
 import { CONNECT_ERROR, ENDPOINTS } from "../../core/endpoints";
 
 /** What the dialogs' inputs edit; kept for the whole visit, so Cancel keeps what was typed. */
@@ -113,19 +113,19 @@ export class UpdateProfileCtrl {
   }
 
   get avatar(): string {
-    return pictureOr(this.record.avatar, PROFILE_PICTURES.noProfile);
+    return profileHead(this.record).avatar;
   }
 
   get name(): string {
-    return `${textOf(this.record.firstname)} ${textOf(this.record.lastname)}`;
+    return profileHead(this.record).name;
   }
 
   get titleText(): string {
-    return textOf(this.record.title) || "Edit Title";
+    return profileHead(this.record).titleText;
   }
 
   get descriptionText(): string {
-    return textOf(this.record.description) || "Edit Description";
+    return profileHead(this.record).descriptionText;
   }
 
   /** An experience block as markup (stored texts may carry "<br/>"), or its "Edit Experience n" text. */

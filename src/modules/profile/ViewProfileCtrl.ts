@@ -2,7 +2,7 @@ import { isObject, member, textOf } from "../../core/json";
 import { pictureOr } from "../../core/pictures";
 import { storedUser, type User } from "../../core/user";
 import type { Platform } from "../../platform/ports";
-import { PROFILE_PICTURES } from "./pictures";
+import { PROFILE_PICTURES, profileHead } from "./pictures";
 
 export type Badge = "draft" | "pending" | "verified";
 
@@ -82,19 +82,19 @@ export class ViewProfileCtrl {
   }
 
   get avatar(): string {
-    return pictureOr(this.record.avatar, PROFILE_PICTURES.noProfile);
+    return profileHead(this.record).avatar;
   }
 
   get name(): string {
-    return `${textOf(this.record.firstname)} ${textOf(this.record.lastname)}`;
+    return profileHead(this.record).name;
   }
 
   get titleText(): string {
-    return textOf(this.record.title) || "Edit Title";
+    return profileHead(this.record).titleText;
   }
 
   get descriptionText(): string {
-    return textOf(this.record.description) || "Edit Description";
+    return profileHead(this.record).descriptionText;
   }
 
   /** The three experience blocks as markup; "" for one whose title is empty. */

@@ -1,3 +1,6 @@
+import { textOf } from "../../core/json";
+import { pictureOr } from "../../core/pictures";
+
 /** The profile screens' own pictures, under public/img. */
 export const PROFILE_PICTURES = {
   noTop: "img/profile/noTop.svg",
@@ -31,3 +34,16 @@ const CAPTIONS: Partial<Record<string, readonly string[]>> = {
 /** The lines of a picture's caption; none for a picture that is not a placeholder. */
 export const captionOf = (picture: string | undefined): readonly string[] =>
   (picture === undefined ? undefined : CAPTIONS[picture]) ?? [];
+
+/**
+ * The profile head both profile screens show: the avatar, the name and the title and description
+ * lines, each with its stand-in when the record has none.
+ */
+type HeadFields = "avatar" | "firstname" | "lastname" | "title" | "description";
+
+export const profileHead = (record: Partial<Record<HeadFields, unknown>>) => ({
+  avatar: pictureOr(record.avatar, PROFILE_PICTURES.noProfile),
+  name: `${textOf(record.firstname)} ${textOf(record.lastname)}`,
+  titleText: textOf(record.title) || "Edit Title",
+  descriptionText: textOf(record.description) || "Edit Description",
+});
