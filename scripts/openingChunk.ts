@@ -8,6 +8,7 @@ import { CORE as IONIC_CORE, WRAPPER as IONIC_WRAPPER } from "./ionicWrappers.ts
 // fetches, preloads and evaluates each one. This group puts what the two import statically into one
 // chunk, except what the entry itself, the store's opening and the request sent ahead already import
 // (the start screen's small first load and the early request stay as they are).
+// The chunk keeps the app's name, main-<hash>.js.
 
 const SRC = fileURLToPath(new URL("../src/", import.meta.url));
 
@@ -118,7 +119,7 @@ export function openingChunkGroup(srcDir = SRC) {
   return {
     name: (id: string, graph: ModuleGraph): string | null => {
       opening ??= checked(openingModules(ids(OPENED_TOGETHER), ids(LOADED_BEFORE), graph));
-      return opening.has(id) ? "opening" : null;
+      return opening.has(id) ? "main" : null;
     },
     // Only what the function names: the entry's own modules must not be drawn in with their importers.
     includeDependenciesRecursively: false,
