@@ -117,6 +117,7 @@ export function openingChunkGroup(srcDir = SRC) {
   let opening: Set<string> | undefined;
   const ids = (files: readonly string[]) => files.map((file) => srcDir + file);
   return {
+    debugName: "opening",
     name: (id: string, graph: ModuleGraph): string | null => {
       opening ??= checked(openingModules(ids(OPENED_TOGETHER), ids(LOADED_BEFORE), graph));
       return opening.has(id) ? "main" : null;
@@ -138,7 +139,13 @@ export function openingChunk(): Plugin {
     apply: "build",
     config(config) {
       if (resolve(config.root ?? process.cwd()) !== resolve(appRoot)) return;
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [openingChunkGroup()] } } } } };
+      // The chunk is the signed-in open's whole code (some 650 KB before gzip), by design.
+      return {
+        build: {
+          chunkSizeWarningLimit: 800,
+          rolldownOptions: { output: { codeSplitting: { groups: [openingChunkGroup()] } } },
+        },
+      };
     },
   };
 }
