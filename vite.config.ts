@@ -7,6 +7,7 @@ import { buildSettingsCheck } from "./scripts/buildSettings.ts";
 import { contentPolicy, entryAddedByScript, inlineScriptHashes } from "./scripts/contentPolicy.ts";
 import { inlineStartScreen } from "./scripts/inlineStartScreen.ts";
 import { ionicReactWrappers } from "./scripts/ionicWrappers.ts";
+import { openingChunk } from "./scripts/openingChunk.ts";
 
 /** The content security policy of a build (see scripts/contentPolicy.ts), as a meta tag. */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => ({
     buildSettingsCheck(),
     contentSecurityPolicy(mode),
     ionicReactWrappers(),
+    openingChunk(),
     // The browser build's service worker (src/platform/web/serviceWorker.ts) keeps the built files
     // for opening without a connection; the web manifest lets the app onto the home screen. The
     // phones get neither (scripts/cap.mjs).

@@ -11,8 +11,8 @@ import { parseAst, type Plugin } from "vite";
 // the library's own code uses stay in the core, so no import cycle appears.
 
 const INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-const CORE = "?ionic-core";
-const WRAPPER = "?ionic-wrapper=";
+export const CORE = "?ionic-core";
+export const WRAPPER = "?ionic-wrapper=";
 const FACTORIES = new Set([
   "createComponent",
   "createRoutingComponent",

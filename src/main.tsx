@@ -99,10 +99,13 @@ export async function main({
     ...(start ? { "index.start": { component: start } } : {}),
     ...(home ? { "app.home": { component: home } } : {}),
   };
-  // A transition lets React render the first screen in slices, so a tap on the start screen is
-  // not held up behind one long task.
+  // With the start screen on show, a transition lets React render the first screen in slices, so a
+  // tap on it is not held up behind one long task. With nothing on screen yet (a signed-in open on
+  // the dashboard, say) there is nothing to answer, and the screen is drawn in one go.
   const root = createRoot(document.getElementById("root")!);
-  startTransition(() => root.render(<App platform={platform} pages={testing(bound)} />));
+  const app = <App platform={platform} pages={testing(bound)} />;
+  if (window.tanduStart?.shown === true) startTransition(() => root.render(app));
+  else root.render(app);
   // Push, keyboard and status bar, and the chat outbox (messages that did not go out are sent when
   // the connection returns) wait until the first screen is drawn.
   void platform.firstScreen.settled.then(() => {
