@@ -108,3 +108,26 @@ test("the hardware back button shuts the menu before the screen under it acts on
   await back();
   await expect(page).toHaveURL(/\/app\/home$/);
 });
+
+test("an item tapped while the menu still slides in leads to its screen with the menu shut", async ({
+  page,
+}) => {
+  await logIn(page, SG_DEMO.email, SG_DEMO.password, "/app/home");
+  await shown(page).getByRole("button", { name: "Menu" }).click();
+  await menu(page).locator("ion-item", { hasText: "Wallet" }).click();
+  await onWallet(page);
+  await page.mouse.move(2, 420);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(2 + i * 40, 420);
+  await page.mouse.up();
+  // At once, without waiting for the menu to come to rest.
+  await menu(page)
+    .locator("ion-item", { hasText: "Home" })
+    .evaluate((item: HTMLElement) => item.click());
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await expect(shown(page).locator(".home-count").first()).toBeVisible();
+  // And it opens again.
+  await shown(page).getByRole("button", { name: "Menu" }).click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+});

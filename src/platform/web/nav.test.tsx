@@ -101,13 +101,17 @@ describe("the hardware back button with the menu shown", () => {
   });
 
   it.each([
-    ["finishes opening", "ionDidOpen", 1],
-    ["slides back shut", "ionDidClose", 0],
-  ])("on a menu still sliding in, waits: it closes it once it %s", async (_, settled, closes) => {
+    ["back", "finishes opening", "ionDidOpen", 1],
+    ["back", "slides back shut", "ionDidClose", 0],
+    ["a menu item", "finishes opening", "ionDidOpen", 1],
+    ["a menu item", "slides back shut", "ionDidClose", 0],
+  ])("on a menu still sliding in, %s waits: it closes it once it %s", async (by, _, settled, closes) => {
     const screen = vi.fn();
-    nav().onHardwareBack(101, screen);
+    const web = nav();
+    web.onHardwareBack(101, screen);
     const menu = shownMenu(false);
-    pressBack();
+    if (by === "back") pressBack();
+    else web.closeMenu();
     await Promise.resolve();
     expect(menu.close).not.toHaveBeenCalled();
     menu.dispatchEvent(new Event(settled));

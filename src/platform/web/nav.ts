@@ -100,8 +100,10 @@ export class WebNav implements Nav {
     void menuController.open(this.deps.menuId);
   }
 
+  /** Ionic turns down a close while the menu slides in: then it is closed once it is open. */
   closeMenu(): void {
-    void menuController.close(this.deps.menuId);
+    const menu = this.shownMenu();
+    if (menu) closeWhenSettled(menu);
   }
 
   toggleMenu(): void {
