@@ -22,6 +22,7 @@ export interface PageTools {
   commits: number;
   prepare(entries: [string, string][], watch?: { name: string; arg?: unknown }): Promise<void>;
   lastTaskEnd(): number;
+  forget(): void;
   longestSince(since: number): { longest: number; count: number };
   watchFrames(): void;
   stopFrames(): { longest: number; count: number };

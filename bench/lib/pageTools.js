@@ -183,6 +183,17 @@
   /** The end of the last long task, or 0. */
   tools.lastTaskEnd = () => Math.max(0, ...tools.longTasks.map(([, end]) => end));
 
+  /**
+   * Lets go of the long tasks and store writes recorded so far, keeping the end of the last task:
+   * a long session in one page weighs the page's own heap, not these records (one array a write).
+   */
+  tools.forget = () => {
+    const last = tools.lastTaskEnd();
+    tools.longTasks.length = 0;
+    if (last > 0) tools.longTasks.push([last, last]);
+    tools.storeWrites.length = 0;
+  };
+
   /** The longest long task that began at or after `since`, and how many there were. */
   tools.longestSince = (since) => {
     const after = tools.longTasks.filter(([start]) => start >= since).map(([start, end]) => end - start);

@@ -188,6 +188,11 @@ export function heapObjectBytes(kinds: Map<string, { count: number; size: number
   return bytes;
 }
 
+/** The self size of a snapshot's compiled code: bytecode and the optimising compilers' machine code. */
+export function heapCodeBytes(kinds: Map<string, { count: number; size: number }>): number {
+  return kinds.get("code")?.size ?? 0;
+}
+
 /** The kinds that grew most in self size from one snapshot to a later one. */
 export function heapGrowth(
   before: Map<string, { count: number; size: number }>,

@@ -1,8 +1,11 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import { admin, call, dayAhead, preparedPage, quiet, settled, signUp, userRecord } from "../lib/app";
 import { constant } from "../lib/stats";
-import { heapGrowth, heapKinds, heapObjectBytes } from "../lib/trace";
+import { heapCodeBytes, heapGrowth, heapKinds, heapObjectBytes } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const group = "Working day";
@@ -12,8 +15,10 @@ const WEIGHED = [5, 25, 50];
 const STUDENT = "Day Student";
 
 interface Weight {
-  /** JS heap in use after a forced garbage collection. */
+  /** JS heap in use after forced garbage collections, V8's compiled code left out. */
   heap: number;
+  /** V8's compiled code in the JS heap (bytecode and optimised machine code). */
+  code: number;
   /** The same from a heap snapshot, V8's compiled code and the browser's own objects left out. */
   objects: number;
   elements: number;
@@ -158,10 +163,25 @@ async function snapshot(cdp: CDPSession): Promise<string> {
   return chunks.join("");
 }
 
-async function weigh(page: Page, cdp: CDPSession): Promise<Weight & { kinds: ReturnType<typeof heapKinds> }> {
+/** With BENCH_TRACE_KEEP, each weighing's snapshot is kept for the memory panel of Chromium's DevTools. */
+const keptSnapshots = process.env["BENCH_TRACE_KEEP"]
+  ? mkdtempSync(join(tmpdir(), "tandu-heap-"))
+  : undefined;
+
+async function weigh(
+  page: Page,
+  cdp: CDPSession,
+  round: number,
+): Promise<Weight & { kinds: ReturnType<typeof heapKinds> }> {
   await quiet(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await page.evaluate(() => window.__benchTools.forget());
+  // The inspector keeps every console message with its arguments (JS objects of the page) for as
+  // long as a session has Runtime or Log on, as Playwright's own session has: they are let go first.
+  await cdp.send("Runtime.discardConsoleEntries");
+  await cdp.send("Log.clear");
+  // Objects held only by weak references or waiting for finalisation go in a later collection.
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const usage = await cdp.send("Runtime.getHeapUsage");
   const listeners = async (expression: string): Promise<number> => {
     const { result } = await cdp.send("Runtime.evaluate", { expression });
     if (!result.objectId) throw new Error(`no object for ${expression}`);
@@ -169,13 +189,22 @@ async function weigh(page: Page, cdp: CDPSession): Promise<Weight & { kinds: Ret
     await cdp.send("Runtime.releaseObject", { objectId: result.objectId });
     return found.listeners.length;
   };
-  const kinds = heapKinds(await snapshot(cdp));
+  const text = await snapshot(cdp);
+  if (keptSnapshots) writeFileSync(join(keptSnapshots, `round-${round}.heapsnapshot`), text);
+  const kinds = heapKinds(text);
+  const code = heapCodeBytes(kinds);
+  const network = kinds.get("native blink::NetworkResourcesData::ResourceData")?.size ?? 0;
+  console.log(
+    `${group}, weighed: JS heap ${mb(usage.usedSize)} of which V8's compiled code ${mb(code)}; ` +
+      `Blink's heap ${mb(usage.embedderHeapUsedSize)} of which the inspector's network records ${mb(network)}`,
+  );
   const counts = await page.evaluate(() => ({
     elements: document.getElementsByTagName("*").length,
     overlays: document.querySelectorAll("ion-modal, ion-alert, ion-popover").length,
   }));
   return {
-    heap: usedSize,
+    heap: usage.usedSize - code,
+    code,
     objects: heapObjectBytes(kinds),
     kinds,
     ...counts,
@@ -183,6 +212,15 @@ async function weigh(page: Page, cdp: CDPSession): Promise<Weight & { kinds: Ret
     documentListeners: await listeners("document"),
   };
 }
+
+const NOTES = {
+  heap: "the page's JS heap in use (Runtime.getHeapUsage) once the inspector has let go of the console messages it keeps and after three forced collections, less V8's compiled code of the next row",
+  code: "the code of a heap snapshot taken at the same moment: bytecode and the optimising compilers' machine code, which grows for dozens of rounds as hot functions are taken up; the engine's, not the app's",
+  objects:
+    "the self size of the JavaScript objects in that heap snapshot, without compiled code and without the browser's own (native) objects",
+};
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /**
  * 50 rounds of an instructor's day in one page, every step a tap: the dashboard, the lesson list, a
@@ -213,7 +251,7 @@ export const workingDay: Measurement = {
       for (let n = 1; n <= ROUNDS; n++) {
         await round(page, n);
         if (!WEIGHED.includes(n)) continue;
-        const { kinds, ...weight } = await weigh(page, cdp);
+        const { kinds, ...weight } = await weigh(page, cdp, n);
         weights.set(n, weight);
         // What grew in the heap since the first weighing, by kind of object.
         if (firstHeap) {
@@ -221,6 +259,7 @@ export const workingDay: Measurement = {
           for (const line of heapGrowth(firstHeap, kinds, 8)) console.log(`  ${line}`);
         } else firstHeap = kinds;
       }
+      if (keptSnapshots) console.log(`${group}, heap snapshots kept in ${keptSnapshots}`);
       console.log(`${group}, console messages over ${ROUNDS} rounds:`);
       for (const [line, times] of [...logged].sort((a, b) => b[1] - a[1]).slice(0, 8))
         console.log(`  ${times} x ${line}`);
@@ -232,6 +271,7 @@ export const workingDay: Measurement = {
     const reference = weights.get(first)!;
     const rows: [keyof Weight, string, Figure["unit"], string][] = [
       ["heap", "JS heap after a forced garbage collection", "bytes", `<= 1.1x round ${first}`],
+      ["code", "V8's compiled code in the JS heap", "bytes", "the engine's, no goal"],
       ["objects", "JS objects, compiled code left out", "bytes", `<= 1.1x round ${first}`],
       ["elements", "elements in the document", "count", `<= 1.1x round ${first}`],
       ["overlays", "ion-modal, ion-alert and ion-popover elements", "count", `= round ${first}`],
@@ -249,14 +289,10 @@ export const workingDay: Measurement = {
           reference: { name: `round ${first}`, value: constant(reference[key]) },
           ...(reference[key] > 0 ? { ratio: value / reference[key] } : {}),
           target,
-          ...(key === "objects" && j === 0
-            ? {
-                note: "the self size of the JavaScript objects in a heap snapshot taken at the same moment, without V8's compiled code, which grows as the optimising compilers take up hot functions",
-              }
-            : {}),
+          ...(j === 0 && key in NOTES ? { note: NOTES[key as keyof typeof NOTES] } : {}),
           ...(i === 0 && j === 0
             ? {
-                note: `${ROUNDS} rounds in one page (${minutes} min), each from the dashboard through the lesson list, a lesson and back, the inbox, a chat room with one message sent and back, the bookings, the profile, the wallet and the menu's Home; weighed on the dashboard once the main thread is quiet`,
+                note: `${NOTES.heap}. ${ROUNDS} rounds in one page (${minutes} min), each from the dashboard through the lesson list, a lesson and back, the inbox, a chat room with one message sent and back, the bookings, the profile, the wallet and the menu's Home; weighed on the dashboard once the main thread is quiet`,
               }
             : {}),
         };

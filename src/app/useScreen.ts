@@ -1,5 +1,5 @@
-import { useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { IonLifeCycleContext } from "@ionic/react";
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { usePlatform } from "./platformContext";
 import { ScreenLife, type OnReturn, type ScreenLifecycle } from "./screenLife";
 import type { Platform } from "../platform/ports";
@@ -35,12 +35,37 @@ export function useScreen<C extends object & ScreenLifecycle>(
 
   // A lazily loaded page can mount after Ionic announced its first entry, so the mount also counts
   // as an entry; the life keeps the two from entering twice.
-  useIonViewWillEnter(() => setCtrl(life.enter()));
-  useIonViewDidLeave(() => life.leave());
+  useViewEvents(
+    () => setCtrl(life.enter()),
+    () => life.leave(),
+  );
   useEffect(() => {
     setCtrl(life.enter());
     return () => life.unmount();
   }, [life]);
 
   return ctrl;
+}
+
+/**
+ * Hands the page's entry and leave to Ionic's life-cycle context of the page, once. Ionic React's
+ * own hooks (useIonViewWillEnter and the like, 9.0.4) give the callback an id, and the context then
+ * notes an entry with its cleanup on every call in a list it never empties while the page stays
+ * mounted: one more for every visit of a screen that stays below the others, as the dashboard does.
+ * A callback without an id is only called. useScreen.test.tsx holds this against the installed
+ * library.
+ */
+function useViewEvents(enter: () => void, leave: () => void): void {
+  const context = useContext(IonLifeCycleContext);
+  // The callbacks of the first render: those of the page's life, the same for as long as it is mounted.
+  const [first] = useState(() => ({ enter, leave }));
+  // A callback handed over cannot be taken back: a second run of the effect (React's strict mode)
+  // must not hand them over again.
+  const handed = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (handed.current === context) return;
+    handed.current = context;
+    context.onIonViewWillEnter(() => first.enter());
+    context.onIonViewDidLeave(() => first.leave());
+  }, [context, first]);
 }

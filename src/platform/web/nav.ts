@@ -33,6 +33,14 @@ export class WebNav implements Nav {
   constructor(private readonly deps: NavDeps) {
     document.addEventListener("ionBackButton", (event) => {
       const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+      // A shown menu is closed by back, whatever the screen under it does on back (the dashboard
+      // leaves the app, an editor asks about its changes): those actions outrank Ionic's own menu
+      // action (99), and one still sliding in has no Ionic action at all yet.
+      const menu = this.shownMenu();
+      if (menu) {
+        detail.register(MENU_BACK_PRIORITY, () => closeWhenSettled(menu));
+        return;
+      }
       for (const entry of this.actions) detail.register(entry.priority, () => entry.action());
     });
   }
@@ -92,13 +100,45 @@ export class WebNav implements Nav {
     void menuController.open(this.deps.menuId);
   }
 
+  /** Ionic turns down a close while the menu slides in: then it is closed once it is open. */
   closeMenu(): void {
-    void menuController.close(this.deps.menuId);
+    const menu = this.shownMenu();
+    if (menu) closeWhenSettled(menu);
   }
 
   toggleMenu(): void {
     void menuController.toggle(this.deps.menuId);
   }
+
+  /** The menu while it is open, opening or closing (Ionic's `show-menu` class). */
+  private shownMenu(): MenuElement | null {
+    return document.querySelector<MenuElement>(`ion-menu.show-menu[menu-id="${this.deps.menuId}"]`);
+  }
+}
+
+/** Ionic's own priority for closing an open menu: open overlays (100) still go first. */
+const MENU_BACK_PRIORITY = 99;
+
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> };
+
+/**
+ * Closes the menu, or, while it is still sliding in (Ionic turns down a close then), as soon as it
+ * is open; a menu that slides back shut by itself is left as it is.
+ */
+function closeWhenSettled(menu: MenuElement): void {
+  void menu.isOpen().then((open) => {
+    if (open) {
+      void menu.close();
+      return;
+    }
+    const settled = (event: Event) => {
+      menu.removeEventListener("ionDidOpen", settled);
+      menu.removeEventListener("ionDidClose", settled);
+      if (event.type === "ionDidOpen") void menu.close();
+    };
+    menu.addEventListener("ionDidOpen", settled);
+    menu.addEventListener("ionDidClose", settled);
+  });
 }
 
 /** An entry's key and depth from its history state; a state the router did not write is a fault. */
