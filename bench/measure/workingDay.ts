@@ -15,8 +15,10 @@ const WEIGHED = [5, 25, 50];
 const STUDENT = "Day Student";
 
 interface Weight {
-  /** JS heap in use after forced garbage collections, V8's compiled code left out. */
+  /** JS heap in use after forced garbage collections, all of it. */
   heap: number;
+  /** The same, V8's compiled code left out: what the page's own objects and strings hold. */
+  heapLessCode: number;
   /** V8's compiled code in the JS heap (bytecode and optimised machine code). */
   code: number;
   /** The same from a heap snapshot, V8's compiled code and the browser's own objects left out. */
@@ -203,7 +205,8 @@ async function weigh(
     overlays: document.querySelectorAll("ion-modal, ion-alert, ion-popover").length,
   }));
   return {
-    heap: usage.usedSize - code,
+    heap: usage.usedSize,
+    heapLessCode: usage.usedSize - code,
     code,
     objects: heapObjectBytes(kinds),
     kinds,
@@ -214,7 +217,9 @@ async function weigh(
 }
 
 const NOTES = {
-  heap: "the page's JS heap in use (Runtime.getHeapUsage) once the inspector has let go of the console messages it keeps and after three forced collections, less V8's compiled code of the next row",
+  heap: "the page's whole JS heap in use (Runtime.getHeapUsage) once the inspector has let go of the console messages it keeps and after three forced collections, V8's compiled code included",
+  heapLessCode:
+    "the same less V8's compiled code (the row after it), taken from a heap snapshot at the same moment",
   code: "the code of a heap snapshot taken at the same moment: bytecode and the optimising compilers' machine code, which grows for dozens of rounds as hot functions are taken up; the engine's, not the app's",
   objects:
     "the self size of the JavaScript objects in that heap snapshot, without compiled code and without the browser's own (native) objects",
@@ -271,6 +276,12 @@ export const workingDay: Measurement = {
     const reference = weights.get(first)!;
     const rows: [keyof Weight, string, Figure["unit"], string][] = [
       ["heap", "JS heap after a forced garbage collection", "bytes", `<= 1.1x round ${first}`],
+      [
+        "heapLessCode",
+        "JS heap after a forced garbage collection, compiled code left out",
+        "bytes",
+        `<= 1.1x round ${first}`,
+      ],
       ["code", "V8's compiled code in the JS heap", "bytes", "the engine's, no goal"],
       ["objects", "JS objects, compiled code left out", "bytes", `<= 1.1x round ${first}`],
       ["elements", "elements in the document", "count", `<= 1.1x round ${first}`],
