@@ -168,6 +168,19 @@ describe("virtual rows", () => {
     expect(drawn()).toEqual(range(2, 11));
   });
 
+  it("a scroll of more than two screens at once draws the screen's rows alone; a shorter one again with those around", async () => {
+    await mount({ count: 60 });
+    nextFrame();
+    scrollContent(2000);
+    expect(drawn()).toEqual(range(20, 24));
+    scrollContent(4000);
+    expect(drawn()).toEqual(range(40, 44));
+    scrollContent(4100);
+    expect(drawn()).toEqual(range(39, 47));
+    scrollContent(3100);
+    expect(drawn()).toEqual(range(29, 37));
+  });
+
   it("reads where it starts after its rows change, but not while it scrolls: only once the scroll ends", async () => {
     const reads = vi.mocked(Element.prototype.getBoundingClientRect);
     const listReads = () => reads.mock.contexts.filter((el) => (el as Element).matches("[role=list]")).length;

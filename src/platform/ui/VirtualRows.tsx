@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 export interface VirtualRowsProps {
@@ -61,6 +61,18 @@ export function VirtualRows({
     return () => cancelAnimationFrame(frame);
   }, [ahead, count]);
   const [drawn] = useState(() => new Map<number, number>());
+  // The rows just off the screen are there for a scroll that reaches them in a frame or two. A scroll
+  // that moves more than two screens between renders (a fling, or a slow phone that draws fewer
+  // frames) passes them before they are seen: it gets the screen's rows alone, a frame's work halved.
+  const [rowsAround] = useState(() => {
+    let lastStart = 0;
+    return (range: Range) => {
+      const jump = Math.abs(range.startIndex - lastStart);
+      lastStart = range.startIndex;
+      const screen = range.endIndex - range.startIndex + 1;
+      return defaultRangeExtractor(jump > 2 * screen ? { ...range, overscan: 0 } : range);
+    };
+  });
   const rows = useVirtualizer({
     count,
     getScrollElement: () => scroller?.element ?? null,
@@ -86,6 +98,7 @@ export function VirtualRows({
     // Until the scroll area is known, the first screenful is laid out for the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: ahead ? 2 : 0,
+    rangeExtractor: rowsAround,
   });
   // Where the list starts in the scroll area: tabs or a notice above it move it down. Read after a
   // render and set only when it has moved. Not while the list scrolls, unless a new list came: a
