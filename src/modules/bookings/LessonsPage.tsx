@@ -105,8 +105,11 @@ const Card = memo(function Card({
       </div>
       <div className="lesson-content">
         <div className="lesson-body">
-          {/* Not dragged as a picture by a mouse: a sideways drag over it changes the tab. */}
+          {/* Not dragged as a picture by a mouse: a sideways drag over it changes the tab. A row's
+              element goes on to other bookings as the list scrolls: a new picture gets an element
+              of its own, so the last booking's picture never shows while it loads. */}
           <img
+            key={card.avatar || DEFAULT_PICTURE}
             className="lesson-picture"
             src={card.avatar || DEFAULT_PICTURE}
             alt=""

@@ -181,6 +181,31 @@ describe("virtual rows", () => {
     expect(drawn()).toEqual(range(29, 37));
   });
 
+  it("a scroll hands the drawn rows' elements to the rows it brings, which are measured anew and keep no focus", async () => {
+    const observed = vi.spyOn(SizeObserver.prototype, "observe");
+    await mount({ count: 60, row: (i) => <button type="button">Row {i}</button> });
+    nextFrame();
+    const before = rowElements();
+    before[2]!.querySelector("button")!.focus();
+    expect(document.activeElement?.textContent).toBe("Row 2");
+    observed.mockClear();
+
+    scrollContent(3000);
+    const after = rowElements();
+    expect(drawn()).toEqual(range(30, 34));
+    // Every row on the screen is drawn in an element that was already in the list, in the rows' order.
+    expect(after.every((row) => before.includes(row))).toBe(true);
+    expect(after.map((row) => [row.getAttribute("aria-posinset"), row.textContent])).toEqual(
+      range(30, 34).map((i) => [String(i + 1), `Row ${i}`]),
+    );
+    // The focused button now stands for another row: the focus left it.
+    expect(document.activeElement).toBe(document.body);
+    // Each element is watched again, so its new row's height is reported even when it is unchanged.
+    expect(after.every((row) => observed.mock.calls.some(([target]) => target === row))).toBe(true);
+    laidOut(31, 160);
+    expect(tops()).toEqual([3000, 3100, 3260, 3360, 3460]);
+  });
+
   it("reads where it starts after its rows change, but not while it scrolls: only once the scroll ends", async () => {
     const reads = vi.mocked(Element.prototype.getBoundingClientRect);
     const listReads = () => reads.mock.contexts.filter((el) => (el as Element).matches("[role=list]")).length;

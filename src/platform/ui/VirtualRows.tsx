@@ -119,6 +119,27 @@ export function VirtualRows({
     );
     if (top !== offset) setOffset(top);
   });
+  // Rows are keyed by their slot in the drawn window, not by their index: a scroll that brings new
+  // rows hands each slot's element to the next row, and React changes its texts rather than taking
+  // a screenful of elements out and building another (the window is always a run of consecutive
+  // rows, so no two of them share a slot). An element given to another row is handed to the
+  // virtualiser again, which then forgets the row it had and watches the element's size anew
+  // (virtual-core 3.22.2 keeps each element's row in `elementKeys` for this; VirtualRows.test.tsx
+  // fails if a new row's height is no longer reported). It also gives up the focus, as a row taken
+  // out of the page would: a button focused in one row never goes on to act for another.
+  const [slotRows] = useState(() => new WeakMap<Element, string>());
+  useLayoutEffect(() => {
+    for (const element of list.current?.children ?? []) {
+      const index = (element as HTMLElement).dataset["index"] ?? "";
+      const before = slotRows.get(element);
+      if (before === index) continue;
+      slotRows.set(element, index);
+      if (before === undefined) continue;
+      if (element.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+      rows.measureElement(element);
+    }
+  });
+  const items = rows.getVirtualItems();
   return (
     <div
       ref={list}
@@ -127,9 +148,9 @@ export function VirtualRows({
       className={className}
       style={{ position: "relative", width: "100%", height: rows.getTotalSize() }}
     >
-      {rows.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
-          key={item.key}
+          key={item.index % items.length}
           ref={rows.measureElement}
           data-index={item.index}
           role="listitem"
