@@ -204,6 +204,13 @@ describe("virtual rows", () => {
     expect(after.every((row) => observed.mock.calls.some(([target]) => target === row))).toBe(true);
     laidOut(31, 160);
     expect(tops()).toEqual([3000, 3100, 3260, 3360, 3460]);
+
+    // A shorter scroll keeps each row that stays drawn in its element, in the rows' order.
+    const byRow = new Map(rowElements().map((row) => [row.dataset["index"], row]));
+    scrollContent(3200);
+    expect(drawn()).toEqual(range(29, 38));
+    expect(rowElements().slice(1, 6)).toEqual(range(30, 34).map((i) => byRow.get(String(i))));
+    expect(rowElements().map((row) => row.textContent)).toEqual(range(29, 38).map((i) => `Row ${i}`));
   });
 
   it("reads where it starts after its rows change, but not while it scrolls: only once the scroll ends", async () => {

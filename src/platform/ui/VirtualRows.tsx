@@ -119,27 +119,37 @@ export function VirtualRows({
     );
     if (top !== offset) setOffset(top);
   });
-  // Rows are keyed by their slot in the drawn window, not by their index: a scroll that brings new
-  // rows hands each slot's element to the next row, and React changes its texts rather than taking
-  // a screenful of elements out and building another (the window is always a run of consecutive
-  // rows, so no two of them share a slot). An element given to another row is handed to the
-  // virtualiser again, which then forgets the row it had and watches the element's size anew
-  // (virtual-core 3.22.2 keeps each element's row in `elementKeys` for this; VirtualRows.test.tsx
-  // fails if a new row's height is no longer reported). It also gives up the focus, as a row taken
-  // out of the page would: a button focused in one row never goes on to act for another.
-  const [slotRows] = useState(() => new WeakMap<Element, string>());
+  // A scroll that leaves none of the drawn rows on the screen (a fling, a slow phone) hands their
+  // elements to the rows it brings, in the same order: React changes their texts rather than taking
+  // a screenful of elements out and building another. Keys are the rows' indexes less a shift that
+  // grows by the length of each such jump, so the new rows take the keys the old ones had; a shorter
+  // scroll keeps each drawn row in its element and builds only the rows coming in. An element given
+  // to another row is handed to the virtualiser again, which then forgets the row it had and
+  // watches the element's size anew (virtual-core 3.22.2 keeps each element's row in `elementKeys`
+  // for this; VirtualRows.test.tsx fails if a new row's height is no longer reported). It also
+  // gives up the focus, as a row taken out of the page would: a button focused in one row never
+  // goes on to act for another.
+  const [keys] = useState(() => ({ shift: 0, first: -1, last: -1 }));
+  const [rowOf] = useState(() => new WeakMap<Element, string>());
   useLayoutEffect(() => {
     for (const element of list.current?.children ?? []) {
       const index = (element as HTMLElement).dataset["index"] ?? "";
-      const before = slotRows.get(element);
+      const before = rowOf.get(element);
       if (before === index) continue;
-      slotRows.set(element, index);
+      rowOf.set(element, index);
       if (before === undefined) continue;
       if (element.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
       rows.measureElement(element);
     }
   });
   const items = rows.getVirtualItems();
+  const first = items[0]?.index ?? -1;
+  const last = items[items.length - 1]?.index ?? -1;
+  // Idempotent, as a render may run twice: the second sees the window the first noted.
+  if (keys.first >= 0 && first >= 0 && (first > keys.last || last < keys.first))
+    keys.shift += first - keys.first;
+  keys.first = first;
+  keys.last = last;
   return (
     <div
       ref={list}
@@ -150,7 +160,7 @@ export function VirtualRows({
     >
       {items.map((item) => (
         <div
-          key={item.index % items.length}
+          key={item.index - keys.shift}
           ref={rows.measureElement}
           data-index={item.index}
           role="listitem"
