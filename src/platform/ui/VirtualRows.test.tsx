@@ -171,14 +171,17 @@ describe("virtual rows", () => {
   it("a scroll of more than two screens at once draws the screen's rows alone; a shorter one again with those around", async () => {
     await mount({ count: 60 });
     nextFrame();
-    scrollContent(2000);
-    expect(drawn()).toEqual(range(20, 24));
-    scrollContent(4000);
-    expect(drawn()).toEqual(range(40, 44));
-    scrollContent(4100);
-    expect(drawn()).toEqual(range(39, 47));
-    scrollContent(3100);
-    expect(drawn()).toEqual(range(29, 37));
+    // Each scroll position, and the rows drawn there (a screen is five rows).
+    const steps: [number, number[]][] = [
+      [2000, range(20, 24)],
+      [4000, range(40, 44)],
+      [4100, range(39, 47)],
+      [3100, range(29, 37)],
+    ];
+    for (const [top, rows] of steps) {
+      scrollContent(top);
+      expect(drawn()).toEqual(rows);
+    }
   });
 
   it("a scroll hands the drawn rows' elements to the rows it brings, which are measured anew and keep no focus", async () => {
