@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
+import { IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
 import { calendarOutline, chatbubbleOutline, informationCircleOutline } from "ionicons/icons";
 import { Fragment, memo, useCallback, useRef } from "react";
 import { Page } from "../../app/Page";
@@ -7,6 +7,7 @@ import type { BookingCard } from "../../core/bookings";
 import { DEFAULT_PICTURE } from "../../core/pictures";
 import { ListFailure } from "../../platform/ui/ListFailure";
 import { Refresher } from "../../platform/ui/Refresher";
+import { RowIcon } from "../../platform/ui/RowIcon";
 import { VirtualRows } from "../../platform/ui/VirtualRows";
 import { useSwipe } from "../../platform/ui/useSwipe";
 import { CANCELLED_BADGE, LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
@@ -82,8 +83,8 @@ export default function LessonsPage() {
 }
 
 // Plain elements drawn like an Ionic card: a long list scrolled fast mounts a screenful of cards in
-// a frame, and Ionic's cards, buttons and their ripples (a shadow root each) cost several times what
-// the frame can give them. Line heights are fixed (bookings.css), so cards of one kind are of one
+// a frame, and Ionic's cards, buttons, ripples and icons (a shadow root each) cost several times
+// what the frame can give them. Line heights are fixed (bookings.css), so cards of one kind are of one
 // height and the list knows where each lies before it is drawn.
 const Card = memo(function Card({
   card,
@@ -104,8 +105,11 @@ const Card = memo(function Card({
       </div>
       <div className="lesson-content">
         <div className="lesson-body">
-          {/* Not dragged as a picture by a mouse: a sideways drag over it changes the tab. */}
+          {/* Not dragged as a picture by a mouse: a sideways drag over it changes the tab. A row's
+              element goes on to other bookings as the list scrolls: a new picture gets an element
+              of its own, so the last booking's picture never shows while it loads. */}
           <img
+            key={card.avatar || DEFAULT_PICTURE}
             className="lesson-picture"
             src={card.avatar || DEFAULT_PICTURE}
             alt=""
@@ -128,7 +132,7 @@ const Card = memo(function Card({
             )}
             {onCalendar && (
               <button type="button" className="lesson-link lesson-calendar" onClick={() => onCalendar(card)}>
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                <RowIcon icon={calendarOutline} />
                 Add to calendar
               </button>
             )}
@@ -136,12 +140,12 @@ const Card = memo(function Card({
         </div>
         <div className="lesson-footer">
           <span className="lesson-student">
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <RowIcon icon={informationCircleOutline} />
             {card.studentName}
           </span>
           {card.partnerId !== "" && (
             <button type="button" className="lesson-link" onClick={() => onMessage(card)}>
-              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <RowIcon icon={chatbubbleOutline} />
               Message
             </button>
           )}

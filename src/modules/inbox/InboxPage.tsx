@@ -20,7 +20,16 @@ const ROW_HEIGHT = 72;
 const Row = memo(function Row({ row, onOpen }: { row: InboxRow; onOpen: (row: InboxRow) => void }) {
   return (
     <button type="button" className="inbox-row" onClick={() => onOpen(row)}>
-      <img className="inbox-picture" src={row.picture} alt="" decoding="async" draggable={false} />
+      {/* A row's element goes on to other parties as the list scrolls: a new picture gets an
+          element of its own, so the last party's picture never shows while it loads. */}
+      <img
+        key={row.picture}
+        className="inbox-picture"
+        src={row.picture}
+        alt=""
+        decoding="async"
+        draggable={false}
+      />
       <span className="inbox-text">
         <span className="inbox-name">
           {row.name}

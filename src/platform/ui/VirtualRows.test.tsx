@@ -168,6 +168,54 @@ describe("virtual rows", () => {
     expect(drawn()).toEqual(range(2, 11));
   });
 
+  it("a scroll of more than two screens at once draws the screen's rows alone; a shorter one again with those around", async () => {
+    await mount({ count: 60 });
+    nextFrame();
+    // Each scroll position, and the rows drawn there (a screen is five rows).
+    const steps: [number, number[]][] = [
+      [2000, range(20, 24)],
+      [4000, range(40, 44)],
+      [4100, range(39, 47)],
+      [3100, range(29, 37)],
+    ];
+    for (const [top, rows] of steps) {
+      scrollContent(top);
+      expect(drawn()).toEqual(rows);
+    }
+  });
+
+  it("a scroll hands the drawn rows' elements to the rows it brings, which are measured anew and keep no focus", async () => {
+    const observed = vi.spyOn(SizeObserver.prototype, "observe");
+    await mount({ count: 60, row: (i) => <button type="button">Row {i}</button> });
+    nextFrame();
+    const before = rowElements();
+    before[2]!.querySelector("button")!.focus();
+    expect(document.activeElement?.textContent).toBe("Row 2");
+    observed.mockClear();
+
+    scrollContent(3000);
+    const after = rowElements();
+    expect(drawn()).toEqual(range(30, 34));
+    // Every row on the screen is drawn in an element that was already in the list, in the rows' order.
+    expect(after.every((row) => before.includes(row))).toBe(true);
+    expect(after.map((row) => [row.getAttribute("aria-posinset"), row.textContent])).toEqual(
+      range(30, 34).map((i) => [String(i + 1), `Row ${i}`]),
+    );
+    // The focused button now stands for another row: the focus left it.
+    expect(document.activeElement).toBe(document.body);
+    // Each element is watched again, so its new row's height is reported even when it is unchanged.
+    expect(after.every((row) => observed.mock.calls.some(([target]) => target === row))).toBe(true);
+    laidOut(31, 160);
+    expect(tops()).toEqual([3000, 3100, 3260, 3360, 3460]);
+
+    // A shorter scroll keeps each row that stays drawn in its element, in the rows' order.
+    const byRow = new Map(rowElements().map((row) => [row.dataset["index"], row]));
+    scrollContent(3200);
+    expect(drawn()).toEqual(range(29, 38));
+    expect(rowElements().slice(1, 6)).toEqual(range(30, 34).map((i) => byRow.get(String(i))));
+    expect(rowElements().map((row) => row.textContent)).toEqual(range(29, 38).map((i) => `Row ${i}`));
+  });
+
   it("reads where it starts after its rows change, but not while it scrolls: only once the scroll ends", async () => {
     const reads = vi.mocked(Element.prototype.getBoundingClientRect);
     const listReads = () => reads.mock.contexts.filter((el) => (el as Element).matches("[role=list]")).length;

@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 export interface VirtualRowsProps {
@@ -61,6 +61,18 @@ export function VirtualRows({
     return () => cancelAnimationFrame(frame);
   }, [ahead, count]);
   const [drawn] = useState(() => new Map<number, number>());
+  // The rows just off the screen are there for a scroll that reaches them in a frame or two. A scroll
+  // that moves more than two screens between renders (a fling, or a slow phone that draws fewer
+  // frames) passes them before they are seen: it gets the screen's rows alone, a frame's work halved.
+  const [rowsAround] = useState(() => {
+    let lastStart = 0;
+    return (range: Range) => {
+      const jump = Math.abs(range.startIndex - lastStart);
+      lastStart = range.startIndex;
+      const screen = range.endIndex - range.startIndex + 1;
+      return defaultRangeExtractor(jump > 2 * screen ? { ...range, overscan: 0 } : range);
+    };
+  });
   const rows = useVirtualizer({
     count,
     getScrollElement: () => scroller?.element ?? null,
@@ -86,6 +98,7 @@ export function VirtualRows({
     // Until the scroll area is known, the first screenful is laid out for the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: ahead ? 2 : 0,
+    rangeExtractor: rowsAround,
   });
   // Where the list starts in the scroll area: tabs or a notice above it move it down. Read after a
   // render and set only when it has moved. Not while the list scrolls, unless a new list came: a
@@ -106,6 +119,37 @@ export function VirtualRows({
     );
     if (top !== offset) setOffset(top);
   });
+  // A scroll that leaves none of the drawn rows on the screen (a fling, a slow phone) hands their
+  // elements to the rows it brings, in the same order: React changes their texts rather than taking
+  // a screenful of elements out and building another. Keys are the rows' indexes less a shift that
+  // grows by the length of each such jump, so the new rows take the keys the old ones had; a shorter
+  // scroll keeps each drawn row in its element and builds only the rows coming in. An element given
+  // to another row is handed to the virtualiser again, which then forgets the row it had and
+  // watches the element's size anew (virtual-core 3.22.2 keeps each element's row in `elementKeys`
+  // for this; VirtualRows.test.tsx fails if a new row's height is no longer reported). It also
+  // gives up the focus, as a row taken out of the page would: a button focused in one row never
+  // goes on to act for another.
+  const [keys] = useState(() => ({ shift: 0, first: -1, last: -1 }));
+  const [rowOf] = useState(() => new WeakMap<Element, string>());
+  useLayoutEffect(() => {
+    for (const element of list.current?.children ?? []) {
+      const index = (element as HTMLElement).dataset["index"] ?? "";
+      const before = rowOf.get(element);
+      if (before === index) continue;
+      rowOf.set(element, index);
+      if (before === undefined) continue;
+      if (element.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+      rows.measureElement(element);
+    }
+  });
+  const items = rows.getVirtualItems();
+  const first = items[0]?.index ?? -1;
+  const last = items[items.length - 1]?.index ?? -1;
+  // Idempotent, as a render may run twice: the second sees the window the first noted.
+  if (keys.first >= 0 && first >= 0 && (first > keys.last || last < keys.first))
+    keys.shift += first - keys.first;
+  keys.first = first;
+  keys.last = last;
   return (
     <div
       ref={list}
@@ -114,9 +158,9 @@ export function VirtualRows({
       className={className}
       style={{ position: "relative", width: "100%", height: rows.getTotalSize() }}
     >
-      {rows.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
-          key={item.key}
+          key={item.index - keys.shift}
           ref={rows.measureElement}
           data-index={item.index}
           role="listitem"
