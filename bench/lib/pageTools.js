@@ -242,14 +242,16 @@
     let still = 0;
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + stepPx;
+      // Read before the scroll is moved: the last frame has laid the page out, so reading costs
+      // nothing. Read after it, the page would be laid out for the scroller alone, before the list
+      // has drawn the rows the scroll brings in, and the frame would pay for a layout no finger causes.
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      const cards = document.querySelectorAll(".lesson-card").length;
+      const cards = total > 0 ? document.querySelectorAll(".lesson-card").length : 0;
       still = atEnd && cards >= total ? still + 1 : 0;
       if (still >= 10) return { started, ended: performance.now(), cards };
       if (performance.now() - started > limitMs)
         throw new Error(`scrolled for ${limitMs / 1000} s, ${cards} cards of ${total}`);
+      scroller.scrollTop += stepPx;
     }
   };
 
