@@ -199,7 +199,17 @@ async function visit(
     await page.goto(`${ctx.appUrl}${screen.path}`, { waitUntil: "commit" });
     const shown = await settled(page, "filled", `the first screenful of ${screen.noun}`, 500, DRAW_LIMIT_MS);
     const opening = profiler && ((await profiler.send("Profiler.stop")).profile as CpuProfile);
-    const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
+    const marks = await page.evaluate(() => window.__benchTools.marks);
+    const { firstCards } = marks;
+    // An answer read as it arrives can be drawn before the browser files its resource timing.
+    const answer =
+      marks.answer ??
+      (await page.evaluate(
+        (path) =>
+          performance.getEntriesByType("resource").find((e) => new URL(e.name).pathname.endsWith(path))
+            ?.responseEnd,
+        screen.answer,
+      ));
     if (answer === undefined || firstCards === undefined)
       throw new Error(`the ${screen.noun} answer is missing from the page's resource timing`);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
