@@ -206,8 +206,9 @@ async function visit(
       marks.answer ??
       (await page.evaluate(
         (path) =>
-          performance.getEntriesByType("resource").find((e) => new URL(e.name).pathname.endsWith(path))
-            ?.responseEnd,
+          (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
+            new URL(e.name).pathname.endsWith(path),
+          )?.responseEnd,
         screen.answer,
       ));
     if (answer === undefined || firstCards === undefined)
