@@ -86,6 +86,11 @@ export function taskTimeline(path: string, fromMs: number, untilMs: number): str
   return lines;
 }
 
+/** The navigation's moment on the trace's clock (microseconds), which CPU profiles share. */
+export function navigationStart(path: string): number | undefined {
+  return mainThread(path)?.nav;
+}
+
 /** Sums the page's main-thread work from navigation to `untilMs` after it (page clock). */
 export function summariseTrace(path: string, untilMs: number, fromMs = 0): TraceSummary {
   const thread = mainThread(path);
@@ -127,18 +132,26 @@ export function summariseTrace(path: string, untilMs: number, fromMs = 0): Trace
 
 /** A CPU profile as CDP's Profiler.stop returns it. */
 export interface CpuProfile {
+  /** Microseconds, on the trace's clock. */
+  startTime?: number;
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
   samples?: number[];
   timeDeltas?: number[];
 }
 
-/** The functions with the most self time in a CPU profile: "name (file:line) ms", largest first. */
-export function topFunctions(profile: CpuProfile, count = 15): string[] {
+/**
+ * The functions with the most self time in a CPU profile: "name (file:line) ms", largest first;
+ * only the samples between two moments on the trace's clock (microseconds) when `within` is given.
+ */
+export function topFunctions(profile: CpuProfile, count = 15, within?: [number, number]): string[] {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime ?? 0;
   for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
+    if (within && (at < within[0] || at > within[1])) continue;
     const frame = byNode.get(samples[i]!);
     if (!frame || frame.functionName === "(idle)" || frame.functionName === "(program)") continue;
     const label = `${frame.functionName || "(anonymous)"} (${fileOf(frame.url) || "native"}:${frame.lineNumber + 1})`;

@@ -5,7 +5,14 @@ import { lessonBody, newLesson } from "../../src/core/lesson";
 import type { Page } from "@playwright/test";
 import { admin, call, dayAhead, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
-import { summariseTrace, taskTimeline, topFunctions, TRACE_CATEGORIES, type CpuProfile } from "../lib/trace";
+import {
+  navigationStart,
+  summariseTrace,
+  taskTimeline,
+  topFunctions,
+  TRACE_CATEGORIES,
+  type CpuProfile,
+} from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const FEW = 10;
@@ -182,9 +189,28 @@ async function visit(
     );
     if (options.tracePath)
       await ctx.browser.startTracing(page, { path: options.tracePath, categories: TRACE_CATEGORIES });
+    // A traced run also profiles the opening, for the span from the answer to the first rows.
+    const profiler = options.tracePath ? await context.newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send("Profiler.enable");
+      await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
+      await profiler.send("Profiler.start");
+    }
     await page.goto(`${ctx.appUrl}${screen.path}`, { waitUntil: "commit" });
     const shown = await settled(page, "filled", `the first screenful of ${screen.noun}`, 500, DRAW_LIMIT_MS);
-    const { answer, firstCards } = await page.evaluate(() => window.__benchTools.marks);
+    const opening = profiler && ((await profiler.send("Profiler.stop")).profile as CpuProfile);
+    const marks = await page.evaluate(() => window.__benchTools.marks);
+    const { firstCards } = marks;
+    // An answer read as it arrives can be drawn before the browser files its resource timing.
+    const answer =
+      marks.answer ??
+      (await page.evaluate(
+        (path) =>
+          (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
+            new URL(e.name).pathname.endsWith(path),
+          )?.responseEnd,
+        screen.answer,
+      ));
     if (answer === undefined || firstCards === undefined)
       throw new Error(`the ${screen.noun} answer is missing from the page's resource timing`);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
@@ -192,15 +218,22 @@ async function visit(
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpu });
     }
-    const profiler = options.tracePath ? await context.newCDPSession(page) : undefined;
     if (profiler) {
-      await profiler.send("Profiler.enable");
+      await profiler.send("Profiler.setSamplingInterval", { interval: 1000 });
       await profiler.send("Profiler.start");
     }
     const scroll = await scrolled(page, screen, total);
     const profile = profiler && ((await profiler.send("Profiler.stop")).profile as CpuProfile);
     if (options.tracePath) await ctx.browser.stopTracing();
-    return { firstScreen: shown.at, afterAnswer: firstCards - answer, elements, scroll, profile };
+    return {
+      firstScreen: shown.at,
+      afterAnswer: firstCards - answer,
+      answer: { from: answer, until: firstCards },
+      elements,
+      scroll,
+      profile,
+      opening,
+    };
   } finally {
     await context.close();
   }
@@ -227,6 +260,24 @@ async function traced(ctx: BenchContext, screen: ListScreen, user: string, total
     const path = join(dir, "list.json");
     const run = await visit(ctx, screen, user, total, { tracePath: path });
     const { started, ended } = run.scroll;
+    // From the answer received to the frame that first drew rows (and that frame's own work).
+    const answered = run.answer;
+    const drawn = summariseTrace(path, answered.until + FRAME_MS, answered.from);
+    console.log(
+      `${screen.group}, ${total.toLocaleString("en")} ${screen.noun}, traced answer to first screenful (${(answered.until - answered.from).toFixed(1)} ms): main thread busy ${drawn.busyMs.toFixed(1)} ms (${drawn.parts
+        .slice(0, 14)
+        .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
+        .join("; ")})`,
+    );
+    const nav = navigationStart(path);
+    if (run.opening && nav !== undefined) {
+      const within: [number, number] = [nav + answered.from * 1000, nav + (answered.until + FRAME_MS) * 1000];
+      console.log(`  most self time from the answer: ${topFunctions(run.opening, 20, within).join("; ")}`);
+    }
+    console.log("  the tasks from the answer to the first rows:");
+    for (const line of taskTimeline(path, answered.from - 5, answered.until + FRAME_MS))
+      console.log(`    ${line}`);
+    if (total === FEW) return;
     const summary = summariseTrace(path, ended, started);
     console.log(
       `${screen.group}, ${total.toLocaleString("en")} ${screen.noun}, traced scroll (${(ended - started).toFixed(0)} ms, longest frame ${run.scroll.longestFrame.toFixed(1)} ms): main thread busy ${summary.busyMs.toFixed(1)} ms (${summary.parts
@@ -265,7 +316,7 @@ function longList(screen: ListScreen): Measurement {
         for (const size of SIZES) manyRuns.get(size)!.push(await once(ctx, screen, many.get(size)!, size));
       }
       if (process.env["BENCH_TRACE"])
-        for (const size of SIZES) await traced(ctx, screen, many.get(size)!, size);
+        for (const [size, user] of [[FEW, few] as const, ...many]) await traced(ctx, screen, user, size);
       const figure = (
         size: number,
         name: string,

@@ -59,6 +59,36 @@ export function keepAnswer(store: LocalStore, key: string, body: unknown, at: Da
   store.set(key, `{"at":${at.getTime()},"body":${bodyText}}`);
 }
 
+/** How long after a fresh answer its copy is written, so that the first rows are drawn first. */
+export const KEEP_AFTER_MS = 500;
+
+/**
+ * The writing of a screen's kept answer, put off until its fresh rows are on the screen (writing
+ * out even the bounded rows takes milliseconds of the main thread in the task of the answer). A
+ * newer answer takes the place of one still waiting; `now` writes the waiting one at once, for a
+ * screen that is left before its moment came.
+ */
+export class KeepLater {
+  private write: (() => void) | undefined;
+  private cancel: () => void = () => undefined;
+
+  constructor(private readonly after: (ms: number, run: () => void) => () => void) {}
+
+  soon(write: () => void): void {
+    this.cancel();
+    this.write = write;
+    this.cancel = this.after(KEEP_AFTER_MS, () => this.now());
+  }
+
+  now(): void {
+    this.cancel();
+    this.cancel = () => undefined;
+    const write = this.write;
+    this.write = undefined;
+    write?.();
+  }
+}
+
 /** The answer kept under the key, if there is one that can be read. */
 export function keptAnswer(store: LocalStore, key: string): KeptAnswer | undefined {
   const text = store.get(key);

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
 import { profileBody } from "../core/instructor";
 import { newUser } from "../core/user";
-import { createBackend, fetchTransport, type Transport } from "./backend";
+import { bodyText, createBackend, fetchTransport, type Transport } from "./backend";
 import { createLog } from "./log";
 
 function harness(carry: Awaited<ReturnType<Transport>> | Error) {
@@ -237,6 +237,52 @@ describe("fetch transport", () => {
         init?.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
       );
     expect(await fetchTransport(never)({ method: "GET", url: "x", timeoutMs: 20 })).toEqual({
+      error: "timeout",
+      message: "no answer within 20 ms",
+    });
+  });
+
+  /** A response whose body arrives in the given pieces. */
+  const arriving = (pieces: Uint8Array[]) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const piece of pieces) controller.enqueue(piece);
+          controller.close();
+        },
+      }),
+    );
+
+  it.each([
+    ["plain JSON", new TextEncoder().encode('{"bookingList":[{"LessonName":"Salsa"}]}')],
+    ["characters of two to four bytes", new TextEncoder().encode('{"n":"Zoë 日本 🎉"}')],
+    [
+      "a leading byte-order mark",
+      Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"a":1}')]),
+    ],
+    ["bytes that are not UTF-8", Uint8Array.from([0x7b, 0xff, 0xc3, 0x7d])],
+    ["nothing", new Uint8Array()],
+  ])("reads %s as text() does, whatever pieces it arrives in", async (_, bytes) => {
+    const expected = await new Response(bytes).text();
+    for (let cut = 0; cut <= bytes.length; cut++)
+      expect(await bodyText(arriving([bytes.slice(0, cut), bytes.slice(cut)])), `cut at ${cut}`).toBe(
+        expected,
+      );
+    expect(await bodyText(arriving([...bytes].map((b) => Uint8Array.of(b))))).toBe(expected);
+    expect(await bodyText(new Response(null))).toBe("");
+  });
+
+  it("turns an answer whose body stops coming into a time-out", async () => {
+    const stalled: typeof fetch = async (_url, init) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"bookingList":['));
+            init?.signal?.addEventListener("abort", () => controller.error(new Error("aborted")));
+          },
+        }),
+      );
+    expect(await fetchTransport(stalled)({ method: "GET", url: "x", timeoutMs: 20 })).toEqual({
       error: "timeout",
       message: "no answer within 20 ms",
     });

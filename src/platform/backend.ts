@@ -114,6 +114,25 @@ export function readAnswer(status: number, text: string): Answer {
   }
 }
 
+/**
+ * The answer's text as response.text() gives it (UTF-8, a leading byte-order mark dropped), decoded
+ * piece by piece as it arrives: text() in Chromium decodes a long answer (the bookings run to
+ * megabytes) in one go once its last byte is in, holding the main thread after the answer came.
+ */
+export async function bodyText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
+}
+
 /** fetch with a time-out; a time-out and a dropped connection are both "no answer". */
 export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
   return async ({ method, url, body, timeoutMs }) => {
@@ -139,7 +158,7 @@ export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
       });
       return {
         status: response.status,
-        text: await response.text(),
+        text: await bodyText(response),
         header: (name) => response.headers.get(name),
       };
     } catch (error) {

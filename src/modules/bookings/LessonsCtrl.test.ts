@@ -1,6 +1,7 @@
 import type * as dateFns from "date-fns";
 import { format, parseISO } from "date-fns";
 import { describe, expect, it, vi } from "vitest";
+import { KEEP_AFTER_MS } from "../../core/keptAnswers";
 import { answer, failure, fakePlatform, unreadable } from "../../platform/testing/fakePlatform";
 import { ChatroomCtrl } from "../chat/ChatroomCtrl";
 import { LessonsCtrl, type LessonsTab } from "./LessonsCtrl";
@@ -317,6 +318,7 @@ describe("the bookings kept from the last answer", () => {
     expect(names(ctrl)).toEqual(withKept ? ["Old"] : []);
     await entering;
     expect([names(ctrl), ctrl.failed, ctrl.note]).toEqual([after, failed, note]);
+    p.fake.time.advance(KEEP_AFTER_MS);
     // Only a fresh answer is kept.
     const stored = JSON.parse(p.store.get("keptBookings") ?? "null") as { body: unknown } | null;
     expect(stored?.body).toEqual(
@@ -325,6 +327,53 @@ describe("the bookings kept from the last answer", () => {
         : withKept
           ? { bookingList: [booking({ LessonName: "Old" })] }
           : undefined,
+    );
+  });
+
+  describe("writing the fresh answer's copy", () => {
+    const keptNames = (p: ReturnType<typeof fakePlatform>) =>
+      (
+        JSON.parse(p.store.get("keptBookings") ?? "null") as {
+          body: { bookingList: { LessonName: string }[] };
+        } | null
+      )?.body.bookingList.map((b) => b.LessonName);
+    const entered = async (...lessons: string[][]) => {
+      const p = fakePlatform({
+        now: NOW,
+        store: { ...user, ...kept(["Old"], new Date(2026, 11, 24, 15, 40)) },
+      });
+      const ctrl = new LessonsCtrl(p);
+      for (const [n, names] of lessons.entries()) {
+        p.fake.backend.reply(
+          "GET",
+          "LessonSchStudents/?token=",
+          answer({ bookingList: names.map((LessonName) => booking({ LessonName })) }),
+        );
+        await (n === 0 ? ctrl.enter() : ctrl.load());
+      }
+      return { p, ctrl };
+    };
+
+    it("waits until the fresh cards are drawn, then keeps the latest answer once", async () => {
+      const { p } = await entered(["First"], ["Second"]);
+      expect(keptNames(p)).toEqual(["Old"]);
+      const writes = vi.spyOn(p.store, "set");
+      p.fake.time.advance(KEEP_AFTER_MS);
+      expect(keptNames(p)).toEqual(["Second"]);
+      p.fake.time.advance(10 * KEEP_AFTER_MS);
+      expect(writes.mock.calls.map(([key]) => key)).toEqual(["keptBookings"]);
+    });
+
+    it.each(["leave", "destroy"] as const)(
+      "loses nothing when the screen is left at once (%s)",
+      async (end) => {
+        const { p, ctrl } = await entered(["Fresh"]);
+        ctrl[end]();
+        expect(keptNames(p)).toEqual(["Fresh"]);
+        // In durable storage too, for the next start of the app.
+        await p.store.flush();
+        expect(p.fake.persistence.data.get("keptBookings")).toContain('"LessonName":"Fresh"');
+      },
     );
   });
 

@@ -1,7 +1,7 @@
 import { bookingCard, sortBookings, type BookingCard, type BookingLists } from "../../core/bookings";
 import { bookingEvent, eventFileName } from "../../core/calendarEvent";
 import { textOf } from "../../core/json";
-import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
+import { KEPT_KEYS, KeepLater, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
 import { noAnswer, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
@@ -23,7 +23,12 @@ export class LessonsCtrl {
   /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
   private made: Record<LessonsTab, (BookingCard | undefined)[]> = { bookings: [], history: [] };
 
-  constructor(private readonly p: Platform) {}
+  /** The fresh answer's copy for the next entry, written once its cards are drawn. */
+  private readonly keeping: KeepLater;
+
+  constructor(private readonly p: Platform) {
+    this.keeping = new KeepLater((ms, run) => p.timer.after(ms, run));
+  }
 
   /** How many cards the tab holds. */
   count(tab: LessonsTab = this.tab): number {
@@ -65,8 +70,20 @@ export class LessonsCtrl {
     this.note = "";
     this.keptAt = undefined;
     this.p.changed(this);
-    // Kept once the cards are on their way: writing the answer out never holds up the first ones.
-    if (reply.ok) keepAnswer(this.p.store, KEPT_KEYS.bookings, reply.body, this.p.clock.now(), "bookingList");
+    // Kept once the cards are drawn: writing the answer out never holds up the first ones.
+    if (!reply.ok) return;
+    const { body } = reply;
+    const at = this.p.clock.now();
+    this.keeping.soon(() => keepAnswer(this.p.store, KEPT_KEYS.bookings, body, at, "bookingList"));
+  }
+
+  /** A screen left at once still keeps its answer. */
+  leave(): void {
+    this.keeping.now();
+  }
+
+  destroy(): void {
+    this.keeping.now();
   }
 
   private show(lists: BookingLists): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { KEEP_AFTER_MS } from "../../core/keptAnswers";
 import { answer, failure, fakePlatform, unreadable } from "../../platform/testing/fakePlatform";
 import { InboxCtrl } from "./InboxCtrl";
 
@@ -153,5 +154,27 @@ describe("the conversations kept from the last answer", () => {
     expect(p.vars.ramChatList).toBeUndefined();
     await entering;
     expect([rows(ctrl).map((r) => r.name), ctrl.note]).toEqual([after, note]);
+  });
+
+  const keptNames = (p: ReturnType<typeof fakePlatform>) =>
+    (JSON.parse(p.store.get("keptInbox") ?? "null") as { body: { Fullname: string }[] } | null)?.body.map(
+      (b) => b.Fullname,
+    );
+
+  it.each([
+    [
+      "once the fresh rows are drawn",
+      (p: ReturnType<typeof fakePlatform>) => p.fake.time.advance(KEEP_AFTER_MS),
+    ],
+    ["at once when the screen is left", (_: unknown, ctrl: InboxCtrl) => ctrl.leave()],
+    ["at once when the screen goes", (_: unknown, ctrl: InboxCtrl) => ctrl.destroy()],
+  ])("keep the fresh answer %s", async (_, then) => {
+    const p = fakePlatform({ now: NOW, store });
+    p.fake.backend.reply("GET", "chatlogs/parties/?token=", answer([party({ Fullname: "New" })]));
+    const ctrl = new InboxCtrl(p);
+    await ctrl.enter();
+    expect(keptNames(p)).toEqual(["Old"]);
+    then(p, ctrl);
+    expect(keptNames(p)).toEqual(["New"]);
   });
 });

@@ -1,6 +1,6 @@
 import { partyId, pictureOf } from "../../core/chatParty";
 import { isObject, member, textOf, type JsonObject } from "../../core/json";
-import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
+import { KEPT_KEYS, KeepLater, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
 import { noAnswer, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
@@ -40,7 +40,12 @@ export class InboxCtrl {
   /** Rows are made when the view first asks for them: a long list shows a screenful at a time. */
   private made: (InboxRow | undefined)[] = [];
 
-  constructor(private readonly p: Platform) {}
+  /** The fresh answer's copy for the next entry, written once its rows are drawn. */
+  private readonly keeping: KeepLater;
+
+  constructor(private readonly p: Platform) {
+    this.keeping = new KeepLater((ms, run) => p.timer.after(ms, run));
+  }
 
   /** The no-inbox picture shows until a list with at least one party has arrived. */
   get empty(): boolean {
@@ -90,7 +95,18 @@ export class InboxCtrl {
     this.note = "";
     this.keptAt = undefined;
     this.p.changed(this);
-    keepAnswer(this.p.store, KEPT_KEYS.inbox, reply.body, this.p.clock.now());
+    const { body } = reply;
+    const at = this.p.clock.now();
+    this.keeping.soon(() => keepAnswer(this.p.store, KEPT_KEYS.inbox, body, at));
+  }
+
+  /** A screen left at once still keeps its answer. */
+  leave(): void {
+    this.keeping.now();
+  }
+
+  destroy(): void {
+    this.keeping.now();
   }
 
   private show(parties: unknown[]): void {
