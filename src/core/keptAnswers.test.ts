@@ -42,6 +42,9 @@ describe("kept answers", () => {
   it.each([
     [new Date(2026, 11, 24, 15, 42), "3:42 pm"],
     [new Date(2026, 11, 24, 0, 5), "12:05 am"],
+    [new Date(2026, 11, 24, 12, 0), "12:00 pm"],
+    [new Date(2026, 11, 24, 11, 59), "11:59 am"],
+    [new Date(2026, 0, 5, 9, 7), "5 Jan, 9:07 am"],
     [new Date(2026, 11, 23, 23, 59), "23 Dec, 11:59 pm"],
     [new Date(2025, 11, 24, 15, 42), "24 Dec, 3:42 pm"],
   ])("show %s as of %s", (at, text) => {

@@ -1,4 +1,3 @@
-import { format, isSameDay } from "date-fns";
 import type { LocalStore } from "./localStore";
 
 /**
@@ -103,9 +102,22 @@ export function keptAnswer(store: LocalStore, key: string): KeptAnswer | undefin
   }
 }
 
-/** "3:42 pm" for a moment of today, "24 Dec, 3:42 pm" for an earlier day (the phone's time zone). */
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/**
+ * "3:42 pm" for a moment of today, "24 Dec, 3:42 pm" for an earlier day (the phone's time zone).
+ * Written out rather than with date-fns, which the dashboard would otherwise load on its first
+ * screen for this one line.
+ */
 export function shownAsOf(at: number, now: Date): string {
-  return format(at, isSameDay(at, now) ? "h:mm aaa" : "d MMM, h:mm aaa");
+  const when = new Date(at);
+  const hours = when.getHours();
+  const time = `${hours % 12 || 12}:${String(when.getMinutes()).padStart(2, "0")} ${hours < 12 ? "am" : "pm"}`;
+  const today =
+    when.getFullYear() === now.getFullYear() &&
+    when.getMonth() === now.getMonth() &&
+    when.getDate() === now.getDate();
+  return today ? time : `${when.getDate()} ${MONTHS[when.getMonth()]}, ${time}`;
 }
 
 /**
