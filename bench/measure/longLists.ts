@@ -225,11 +225,12 @@ async function traced(ctx: BenchContext, screen: ListScreen, user: string, total
   const dir = mkdtempSync(join(tmpdir(), "tandu-trace-"));
   try {
     const path = join(dir, "list.json");
-    const run = await visit(ctx, screen, user, total, { tracePath: path });
+    const cpu = Number(process.env["BENCH_TRACE_CPU"] ?? 1);
+    const run = await visit(ctx, screen, user, total, { tracePath: path, ...(cpu > 1 ? { cpu } : {}) });
     const { started, ended } = run.scroll;
     const summary = summariseTrace(path, ended, started);
     console.log(
-      `${screen.group}, ${total.toLocaleString("en")} ${screen.noun}, traced scroll (${(ended - started).toFixed(0)} ms, longest frame ${run.scroll.longestFrame.toFixed(1)} ms): main thread busy ${summary.busyMs.toFixed(1)} ms (${summary.parts
+      `${screen.group}, ${total.toLocaleString("en")} ${screen.noun}, traced scroll${cpu > 1 ? ` at ${cpu}x slowed CPU` : ""} (${(ended - started).toFixed(0)} ms, longest frame ${run.scroll.longestFrame.toFixed(1)} ms): main thread busy ${summary.busyMs.toFixed(1)} ms (${summary.parts
         .slice(0, 14)
         .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
         .join("; ")})`,
