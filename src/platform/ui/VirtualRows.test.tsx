@@ -216,33 +216,6 @@ describe("virtual rows", () => {
     expect(rowElements().map((row) => row.textContent)).toEqual(range(29, 38).map((i) => `Row ${i}`));
   });
 
-  it("a scroll down of less than a screen gives the rows going out above to those coming in below; one up moves no row that stays", async () => {
-    await mount({ count: 60, row: (i) => <button type="button">Row {i}</button> });
-    nextFrame();
-    scrollContent(1000);
-    const before = rowElements();
-    scrollContent(1300);
-    const after = rowElements();
-    expect(drawn()).toEqual(range(11, 19));
-    expect(after.every((row) => before.includes(row))).toBe(true);
-    expect(after.map((row) => [row.getAttribute("aria-posinset"), row.textContent])).toEqual(
-      range(11, 19).map((i) => [String(i + 1), `Row ${i}`]),
-    );
-
-    after[1]!.querySelector("button")!.focus();
-    const changes = new MutationObserver(() => {});
-    changes.observe(content, { childList: true, subtree: true });
-    scrollContent(1000);
-    const removed = changes.takeRecords().flatMap((record) => [...record.removedNodes]);
-    changes.disconnect();
-    expect(drawn()).toEqual(range(8, 16));
-    // Rows 11 to 16 stay in their elements, none of them taken out of the page, the focus kept.
-    expect(rowElements().slice(3)).toEqual(after.slice(0, 6));
-    expect(removed.filter((node) => after.slice(0, 6).includes(node as HTMLElement))).toEqual([]);
-    expect(document.activeElement?.textContent).toBe("Row 12");
-    expect(rowElements().map((row) => row.textContent)).toEqual(range(8, 16).map((i) => `Row ${i}`));
-  });
-
   it("reads where it starts after its rows change, but not while it scrolls: only once the scroll ends", async () => {
     const reads = vi.mocked(Element.prototype.getBoundingClientRect);
     const listReads = () => reads.mock.contexts.filter((el) => (el as Element).matches("[role=list]")).length;

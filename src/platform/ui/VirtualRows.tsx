@@ -119,18 +119,17 @@ export function VirtualRows({
     );
     if (top !== offset) setOffset(top);
   });
-  // The rows a scroll brings take the elements of the rows it takes off, in the same order: React
-  // changes their texts rather than taking elements out of the page and building others, which is
-  // most of a frame's work at a scroll of a screen a frame. Each drawn row keeps its key; a row
-  // coming in takes the key of a row going out when no row that stays is moved for it: on a scroll
-  // down (the rows going out are above, those coming in below) or on a jump past every drawn row. A
-  // row brought in by a scroll up gets an element of its own, so the rows that stay are never taken
-  // out of the page and keep their focus. An element given to another row is handed to the
-  // virtualiser again, which then forgets the row it had and watches the element's size anew
-  // (virtual-core 3.22.2 keeps each element's row in `elementKeys` for this; VirtualRows.test.tsx
-  // fails if a new row's height is no longer reported). It also gives up the focus, as a row taken
-  // out of the page would: a button focused in one row never goes on to act for another.
-  const [keys] = useState(() => ({ of: new Map<number, number>(), first: -1, next: 0 }));
+  // A scroll that leaves none of the drawn rows on the screen (a fling, a slow phone) hands their
+  // elements to the rows it brings, in the same order: React changes their texts rather than taking
+  // a screenful of elements out and building another. Keys are the rows' indexes less a shift that
+  // grows by the length of each such jump, so the new rows take the keys the old ones had; a shorter
+  // scroll keeps each drawn row in its element and builds only the rows coming in. An element given
+  // to another row is handed to the virtualiser again, which then forgets the row it had and
+  // watches the element's size anew (virtual-core 3.22.2 keeps each element's row in `elementKeys`
+  // for this; VirtualRows.test.tsx fails if a new row's height is no longer reported). It also
+  // gives up the focus, as a row taken out of the page would: a button focused in one row never
+  // goes on to act for another.
+  const [keys] = useState(() => ({ shift: 0, first: -1, last: -1 }));
   const [rowOf] = useState(() => new WeakMap<Element, string>());
   useLayoutEffect(() => {
     for (const element of list.current?.children ?? []) {
@@ -145,19 +144,12 @@ export function VirtualRows({
   });
   const items = rows.getVirtualItems();
   const first = items[0]?.index ?? -1;
-  // Idempotent, as a render may run twice: the second finds every row with the key the first gave it.
-  const drawnBefore = keys.of;
-  const stays = items.some((item) => drawnBefore.has(item.index));
-  const going =
-    first > keys.first || !stays
-      ? [...drawnBefore]
-          .filter(([index]) => !items.some((item) => item.index === index))
-          .map(([, key]) => key)
-      : [];
-  keys.of = new Map(
-    items.map((item) => [item.index, drawnBefore.get(item.index) ?? going.shift() ?? keys.next++]),
-  );
+  const last = items[items.length - 1]?.index ?? -1;
+  // Idempotent, as a render may run twice: the second sees the window the first noted.
+  if (keys.first >= 0 && first >= 0 && (first > keys.last || last < keys.first))
+    keys.shift += first - keys.first;
   keys.first = first;
+  keys.last = last;
   return (
     <div
       ref={list}
@@ -168,7 +160,7 @@ export function VirtualRows({
     >
       {items.map((item) => (
         <div
-          key={keys.of.get(item.index)}
+          key={item.index - keys.shift}
           ref={rows.measureElement}
           data-index={item.index}
           role="listitem"
