@@ -258,7 +258,8 @@ async function traced(ctx: BenchContext, screen: ListScreen, user: string, total
   const dir = mkdtempSync(join(tmpdir(), "tandu-trace-"));
   try {
     const path = join(dir, "list.json");
-    const run = await visit(ctx, screen, user, total, { tracePath: path });
+    const cpu = Number(process.env["BENCH_TRACE_CPU"] ?? 1);
+    const run = await visit(ctx, screen, user, total, { tracePath: path, ...(cpu > 1 ? { cpu } : {}) });
     const { started, ended } = run.scroll;
     // From the answer received to the frame that first drew rows (and that frame's own work).
     const answered = run.answer;
@@ -280,7 +281,7 @@ async function traced(ctx: BenchContext, screen: ListScreen, user: string, total
     if (total === FEW) return;
     const summary = summariseTrace(path, ended, started);
     console.log(
-      `${screen.group}, ${total.toLocaleString("en")} ${screen.noun}, traced scroll (${(ended - started).toFixed(0)} ms, longest frame ${run.scroll.longestFrame.toFixed(1)} ms): main thread busy ${summary.busyMs.toFixed(1)} ms (${summary.parts
+      `${screen.group}, ${total.toLocaleString("en")} ${screen.noun}, traced scroll${cpu > 1 ? ` at ${cpu}x slowed CPU` : ""} (${(ended - started).toFixed(0)} ms, longest frame ${run.scroll.longestFrame.toFixed(1)} ms): main thread busy ${summary.busyMs.toFixed(1)} ms (${summary.parts
         .slice(0, 14)
         .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
         .join("; ")})`,
