@@ -56,7 +56,17 @@ let lastMarks: { requested: number; answer: number; firstCards: number } | undef
  * began), and to that frame presented.
  */
 async function answerToCards(page: Page): Promise<{ frame: number; painted: number }> {
-  const { answer, firstCards, painted } = await page.evaluate(() => window.__benchTools.marks);
+  const marks = await page.evaluate(() => window.__benchTools.marks);
+  const { firstCards, painted } = marks;
+  // An answer read as it arrives can be drawn before the browser files its resource timing.
+  const answer =
+    marks.answer ??
+    (await page.evaluate(
+      () =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname.endsWith("/api/Lessons/"))
+          .pop()?.responseEnd,
+    ));
   if (answer === undefined || firstCards === undefined)
     throw new Error("the lessons' answer is missing from the page's resource timing");
   if (painted === undefined) throw new Error("no paint of a card was reported by the element timing");
