@@ -155,3 +155,20 @@ export async function quiet(page: Page, quietMs = 500, timeoutMs = 30_000): Prom
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/**
+ * The last request to an address ending in `path`, from the page's resource timing: when it left
+ * and when its answer was fully received. An answer read as it arrives can be drawn before the
+ * browser files this, so it is read once the screen has settled.
+ */
+export async function lastRequest(
+  page: Page,
+  path: string,
+): Promise<{ start: number; end: number } | undefined> {
+  return page.evaluate((ending) => {
+    const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith(ending))
+      .pop();
+    return entry && { start: entry.startTime, end: entry.responseEnd };
+  }, path);
+}

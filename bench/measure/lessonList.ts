@@ -1,5 +1,5 @@
 import { lessonBody, newLesson } from "../../src/core/lesson";
-import { call, preparedPage, settled, signUp, userRecord } from "../lib/app";
+import { call, lastRequest, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
 import { summariseTrace, taskTimeline, TRACE_CATEGORIES } from "../lib/trace";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -58,25 +58,12 @@ let lastMarks: { requested: number; answer: number; firstCards: number } | undef
 async function answerToCards(page: Page): Promise<{ frame: number; painted: number }> {
   const marks = await page.evaluate(() => window.__benchTools.marks);
   const { firstCards, painted } = marks;
-  // An answer read as it arrives can be drawn before the browser files its resource timing.
-  const answer =
-    marks.answer ??
-    (await page.evaluate(
-      () =>
-        (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-          .filter((e) => new URL(e.name).pathname.endsWith("/api/Lessons/"))
-          .pop()?.responseEnd,
-    ));
+  const request = await lastRequest(page, "/api/Lessons/");
+  const answer = marks.answer ?? request?.end;
   if (answer === undefined || firstCards === undefined)
     throw new Error("the lessons' answer is missing from the page's resource timing");
   if (painted === undefined) throw new Error("no paint of a card was reported by the element timing");
-  const requested = await page.evaluate(
-    () =>
-      performance
-        .getEntriesByType("resource")
-        .filter((r) => new URL(r.name).pathname.endsWith("/api/Lessons/"))
-        .pop()?.startTime ?? 0,
-  );
+  const requested = request?.start ?? 0;
   lastMarks = { requested, answer, firstCards };
   return { frame: firstCards - answer, painted: painted - answer };
 }

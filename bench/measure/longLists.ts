@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import type { Page } from "@playwright/test";
-import { admin, call, dayAhead, preparedPage, settled, signUp, userRecord } from "../lib/app";
+import { admin, call, dayAhead, lastRequest, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
 import {
   navigationStart,
@@ -202,15 +202,7 @@ async function visit(
     const marks = await page.evaluate(() => window.__benchTools.marks);
     const { firstCards } = marks;
     // An answer read as it arrives can be drawn before the browser files its resource timing.
-    const answer =
-      marks.answer ??
-      (await page.evaluate(
-        (path) =>
-          (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
-            new URL(e.name).pathname.endsWith(path),
-          )?.responseEnd,
-        screen.answer,
-      ));
+    const answer = marks.answer ?? (await lastRequest(page, screen.answer))?.end;
     if (answer === undefined || firstCards === undefined)
       throw new Error(`the ${screen.noun} answer is missing from the page's resource timing`);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
