@@ -14,6 +14,10 @@
     dialogAt: -1,
   };
   window.__bench = state;
+  // The bench waits on these moments through a binding it adds over the inspector (Runtime.addBinding)
+  // rather than by polling the page: the driver's own polling script, compiled into the page on its
+  // first use, costs a frame's worth of main thread and would land inside what is measured.
+  const signal = (moment) => window.__benchSignal?.(moment);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.startTime + e.duration]);
@@ -42,6 +46,7 @@
       state.loginAt = now;
       const box = login.getBoundingClientRect();
       state.loginBox = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      signal("login");
     }
     if (state.pageAt < 0) {
       const page = [...document.querySelectorAll(".ion-page")].find(
@@ -99,8 +104,10 @@
     const input = [...document.querySelectorAll('dialog input, [role="dialog"] input, ion-modal input')].find(
       (i) => i.type === "text" || i.type === "email",
     );
-    if (input && accepting(input)) state.dialogAt = performance.now();
-    else requestAnimationFrame(watchDialog);
+    if (input && accepting(input)) {
+      state.dialogAt = performance.now();
+      signal("dialog");
+    } else requestAnimationFrame(watchDialog);
   };
   // The first touch anywhere is the tap on "Log In".
   const onTap = (event) => {

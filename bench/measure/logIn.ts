@@ -34,6 +34,19 @@ declare global {
   }
 }
 
+/** Waits for `moment`, for TIMEOUT_MS at most. */
+async function within(moment: Promise<void>, failure: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${failure} within ${TIMEOUT_MS / 1000} s`)), TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([moment, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Opens `url` in a fresh context at the given CPU slow-down, taps "Log In" as soon as it is drawn
  * (an instructor opening the app to log in), waits for the dialog to accept input and checks that
@@ -44,24 +57,32 @@ async function openAndTap(ctx: BenchContext, url: string, cpu: number, tracePath
   try {
     const page = await context.newPage();
     await page.addInitScript({ path: probe });
-    if (cpu !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-    }
+    const cdp = await context.newCDPSession(page);
+    if (cpu !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    // The probe reports "Log In" drawn and the dialog accepting input through a binding, so that
+    // nothing of the driver's runs in the page before the tap or before the dialog.
+    const moments = new Map<string, () => void>();
+    const reached = (moment: string) => new Promise<void>((resolve) => moments.set(moment, resolve));
+    cdp.on("Runtime.bindingCalled", ({ name, payload }) => {
+      if (name === "__benchSignal") moments.get(payload)?.();
+    });
+    // Binding calls reach only a session that has the Runtime domain on.
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: "__benchSignal" });
+    const drawn = reached("login");
+    const dialog = reached("dialog");
     const fetched = collectFetched(page);
     if (tracePath) await ctx.browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__bench.loginAt >= 0, undefined, {
-      polling: "raf",
-      timeout: TIMEOUT_MS,
+    await within(drawn, `${url}: "Log In" was not drawn`);
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: "window.__bench.loginBox",
+      returnByValue: true,
     });
-    const box = await page.evaluate(() => window.__bench.loginBox);
+    const box = result.value as ProbeState["loginBox"];
     if (!box) throw new Error(`${url}: "Log In" has no position`);
     await page.touchscreen.tap(box.x, box.y);
-    await page.waitForFunction(() => window.__bench.dialogAt >= 0, undefined, {
-      polling: 100,
-      timeout: TIMEOUT_MS,
-    });
+    await within(dialog, `${url}: the log-in dialog did not accept input`);
     const state = await page.evaluate(() => window.__bench);
     if (tracePath) await ctx.browser.stopTracing();
     // Accepting input: a tap on the field and a typed letter must land in it.
