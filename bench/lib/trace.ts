@@ -206,6 +206,95 @@ export function heapCodeBytes(kinds: Map<string, { count: number; size: number }
   return kinds.get("code")?.size ?? 0;
 }
 
+/** The same with the graph's edges. */
+interface HeapGraph {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_fields: string[];
+      edge_types: [string[], ...unknown[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/** What `heapCodeByScript` calls the scripts that have no address: the driver's evaluations. */
+export const UNNAMED_SCRIPTS = "scripts without an address (the driver's)";
+
+/**
+ * A snapshot's compiled code by the script it was compiled from: each function's bytecode and
+ * machine code (reached from its SharedFunctionInfo and from its closures' code) under the file
+ * name of its script. Code of no script (the engine's builtins, handlers) is under "(engine)".
+ */
+export function heapCodeByScript(text: string): Map<string, number> {
+  const heap = JSON.parse(text) as HeapGraph;
+  const { node_fields: nf, node_types, edge_fields: ef, edge_types } = heap.snapshot.meta;
+  const [N, E] = [nf.length, ef.length];
+  const [type, name, size, edgeCount] = ["type", "name", "self_size", "edge_count"].map((f) => nf.indexOf(f));
+  const [edgeType, edgeName, edgeTo] = ["type", "name_or_index", "to_node"].map((f) => ef.indexOf(f));
+  const types = node_types[0];
+  const edgeTypes = edge_types[0];
+  const nodes = heap.nodes;
+  const count = nodes.length / N;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let i = 0; i < count; i++) firstEdge[i + 1] = firstEdge[i]! + nodes[i * N + edgeCount!]!;
+  const kind = (i: number) => types[nodes[i * N + type!]!];
+  const nameOf = (i: number) => heap.strings[nodes[i * N + name!]!] ?? "";
+  /** The node an edge of `i` called `label` leads to, or -1. */
+  const along = (i: number, label: string) => {
+    for (let k = firstEdge[i]!; k < firstEdge[i + 1]!; k++) {
+      const t = edgeTypes[heap.edges[k * E + edgeType!]!];
+      if (t !== "element" && t !== "hidden" && heap.strings[heap.edges[k * E + edgeName!]!] === label)
+        return heap.edges[k * E + edgeTo!]! / N;
+    }
+    return -1;
+  };
+  const isFunctionInfo = (i: number) =>
+    kind(i) === "code" && nameOf(i).startsWith("system / SharedFunctionInfo");
+  const owner = new Map<number, string>();
+  /** Gives `label` the code reached from `root` that no function has yet, a few steps deep. */
+  const claim = (root: number, label: string) => {
+    const stack: [number, number][] = [[root, 0]];
+    while (stack.length) {
+      const [at, depth] = stack.pop()!;
+      for (let k = firstEdge[at]!; k < firstEdge[at + 1]!; k++) {
+        const to = heap.edges[k * E + edgeTo!]! / N;
+        if (kind(to) !== "code" || owner.has(to) || isFunctionInfo(to)) continue;
+        if (nameOf(to).startsWith("system / Script")) continue;
+        owner.set(to, label);
+        if (depth < 4) stack.push([to, depth + 1]);
+      }
+    }
+  };
+  const scriptOf = new Map<number, string>();
+  for (let i = 0; i < count; i++) {
+    if (!isFunctionInfo(i)) continue;
+    const script = along(i, "script");
+    if (script < 0) continue;
+    const address = along(script, "name");
+    const file = address < 0 ? "" : (nameOf(address).split("?")[0]!.split("/").pop() ?? "");
+    const label = file || UNNAMED_SCRIPTS;
+    scriptOf.set(i, label);
+    owner.set(i, label);
+    claim(i, label);
+  }
+  for (let i = 0; i < count; i++) {
+    if (kind(i) !== "closure") continue;
+    const label = scriptOf.get(along(i, "shared"));
+    if (label) claim(i, label);
+  }
+  const bytes = new Map<string, number>();
+  for (let i = 0; i < count; i++) {
+    if (kind(i) !== "code") continue;
+    const label = owner.get(i) ?? "(engine)";
+    bytes.set(label, (bytes.get(label) ?? 0) + nodes[i * N + size!]!);
+  }
+  return bytes;
+}
+
 /** The kinds that grew most in self size from one snapshot to a later one. */
 export function heapGrowth(
   before: Map<string, { count: number; size: number }>,

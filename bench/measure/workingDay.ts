@@ -5,13 +5,14 @@ import type { CDPSession, Locator, Page } from "@playwright/test";
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import { admin, call, dayAhead, preparedPage, quiet, settled, signUp, userRecord } from "../lib/app";
 import { constant } from "../lib/stats";
-import { heapCodeBytes, heapGrowth, heapKinds, heapObjectBytes } from "../lib/trace";
+import { heapCodeByScript, heapCodeBytes, heapGrowth, heapKinds, heapObjectBytes } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const group = "Working day";
-const ROUNDS = 50;
-/** The rounds after which the page is weighed: the first is the reference of the others. */
-const WEIGHED = [5, 25, 50];
+/** BENCH_DAY_ROUNDS runs a longer day, to see where a growth levels off. */
+const ROUNDS = Math.max(50, Number(process.env["BENCH_DAY_ROUNDS"] ?? 50) || 50);
+/** The rounds after which the page is weighed (5, 25, 50 and every 25 after): the first is the reference. */
+const WEIGHED = [5, ...Array.from({ length: Math.floor(ROUNDS / 25) }, (_, i) => 25 * (i + 1))];
 const STUDENT = "Day Student";
 
 interface Weight {
@@ -174,7 +175,7 @@ async function weigh(
   page: Page,
   cdp: CDPSession,
   round: number,
-): Promise<Weight & { kinds: ReturnType<typeof heapKinds> }> {
+): Promise<Weight & { kinds: ReturnType<typeof heapKinds>; codeByScript: Map<string, number> }> {
   await quiet(page);
   await page.evaluate(() => window.__benchTools.forget());
   // The inspector keeps every console message with its arguments (JS objects of the page) for as
@@ -194,6 +195,7 @@ async function weigh(
   const text = await snapshot(cdp);
   if (keptSnapshots) writeFileSync(join(keptSnapshots, `round-${round}.heapsnapshot`), text);
   const kinds = heapKinds(text);
+  const codeByScript = heapCodeByScript(text);
   const code = heapCodeBytes(kinds);
   const network = kinds.get("native blink::NetworkResourcesData::ResourceData")?.size ?? 0;
   console.log(
@@ -210,6 +212,7 @@ async function weigh(
     code,
     objects: heapObjectBytes(kinds),
     kinds,
+    codeByScript,
     ...counts,
     windowListeners: await listeners("window"),
     documentListeners: await listeners("document"),
@@ -224,6 +227,15 @@ const NOTES = {
   objects:
     "the self size of the JavaScript objects in that heap snapshot, without compiled code and without the browser's own (native) objects",
 };
+
+/** The scripts whose compiled code grew most from one weighing to a later one. */
+function codeGrowth(before: Map<string, number>, after: Map<string, number>, count: number): string[] {
+  return [...after]
+    .map(([script, bytes]) => [script, bytes - (before.get(script) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([script, grew]) => `${script}: +${(grew / 1024).toFixed(1)} KB (now ${mb(after.get(script)!)})`);
+}
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -253,16 +265,22 @@ export const workingDay: Measurement = {
       const cdp = await context.newCDPSession(page);
       await cdp.send("HeapProfiler.enable");
       let firstHeap: ReturnType<typeof heapKinds> | undefined;
+      let firstCode = new Map<string, number>();
       for (let n = 1; n <= ROUNDS; n++) {
         await round(page, n);
         if (!WEIGHED.includes(n)) continue;
-        const { kinds, ...weight } = await weigh(page, cdp, n);
+        const { kinds, codeByScript, ...weight } = await weigh(page, cdp, n);
         weights.set(n, weight);
-        // What grew in the heap since the first weighing, by kind of object.
+        // What grew in the heap since the first weighing, by kind of object, and whose code grew.
         if (firstHeap) {
           console.log(`${group}, heap growth from round ${WEIGHED[0]} to round ${n}:`);
           for (const line of heapGrowth(firstHeap, kinds, 8)) console.log(`  ${line}`);
-        } else firstHeap = kinds;
+          console.log(`${group}, compiled code growth from round ${WEIGHED[0]} to round ${n}, by script:`);
+          for (const line of codeGrowth(firstCode, codeByScript, 6)) console.log(`  ${line}`);
+        } else {
+          firstHeap = kinds;
+          firstCode = codeByScript;
+        }
       }
       if (keptSnapshots) console.log(`${group}, heap snapshots kept in ${keptSnapshots}`);
       console.log(`${group}, console messages over ${ROUNDS} rounds:`);
