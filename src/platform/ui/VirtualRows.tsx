@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import "./virtualRows.css";
 
 export interface VirtualRowsProps {
   count: number;
@@ -179,14 +180,8 @@ export function VirtualRows({
           role="listitem"
           aria-setsize={count}
           aria-posinset={item.index + 1}
-          className={rowClassName}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            width: "100%",
-            transform: `translateY(${item.start - offset}px)`,
-          }}
+          className={rowClassName ? `virtual-row ${rowClassName}` : "virtual-row"}
+          style={{ transform: `translateY(${item.start - offset}px)` }}
         >
           {row(item.index)}
         </div>
