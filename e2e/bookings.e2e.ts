@@ -17,6 +17,13 @@ test("My Lesson shows a booking and a cancelled one, and Message opens the room"
   await expect(alice.locator(".lesson-time")).toHaveText("7:00 pm - 8:30 pm");
   await expect(alice.locator(".lesson-day")).toHaveText(DAY);
   await expect(alice).toContainText("Singapore ");
+  // Each icon of the card is drawn by a mask of its own picture.
+  const masks = await alice
+    .locator(".row-icon")
+    .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).maskImage));
+  expect(masks.length).toBeGreaterThanOrEqual(2);
+  expect(masks.every((mask) => mask.startsWith('url("data:image/svg+xml'))).toBe(true);
+  expect(new Set(masks).size).toBe(masks.length);
   await expect(cards.filter({ hasText: "Ben Wong" }).first().locator(".lesson-time")).toHaveText(
     "12:00 pm - 1:00 pm",
   );

@@ -134,7 +134,10 @@ export function summariseTrace(path: string, untilMs: number, fromMs = 0): Trace
 export interface CpuProfile {
   /** Microseconds, on the trace's clock. */
   startTime?: number;
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber?: number };
+  }[];
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -154,7 +157,9 @@ export function topFunctions(profile: CpuProfile, count = 15, within?: [number, 
     if (within && (at < within[0] || at > within[1])) continue;
     const frame = byNode.get(samples[i]!);
     if (!frame || frame.functionName === "(idle)" || frame.functionName === "(program)") continue;
-    const label = `${frame.functionName || "(anonymous)"} (${fileOf(frame.url) || "native"}:${frame.lineNumber + 1})`;
+    // With the column: a built file is one line, and an anonymous function is found by where it starts.
+    const column = frame.columnNumber === undefined ? "" : `:${frame.columnNumber + 1}`;
+    const label = `${frame.functionName || "(anonymous)"} (${fileOf(frame.url) || "native"}:${frame.lineNumber + 1}${column})`;
     self.set(label, (self.get(label) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
   }
   return [...self]

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { lessonBody, newLesson } from "../../src/core/lesson";
@@ -279,6 +279,9 @@ async function traced(ctx: BenchContext, screen: ListScreen, user: string, total
         .join("; ")})`,
     );
     if (run.profile) console.log(`  most self time while scrolling: ${topFunctions(run.profile).join("; ")}`);
+    // Kept beside the trace, for the performance panel of Chromium's DevTools.
+    if (run.profile && process.env["BENCH_TRACE_KEEP"])
+      writeFileSync(join(dir, "scroll.cpuprofile"), JSON.stringify(run.profile));
     console.log("  the longest tasks while scrolling:");
     const lines = taskTimeline(path, started, ended);
     const length = (line: string) => Number(/\+([\d.]+):/.exec(line)?.[1] ?? 0);

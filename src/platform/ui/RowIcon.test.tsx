@@ -2,8 +2,9 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { calendarOutline, chatbubbleOutline, informationCircleOutline } from "ionicons/icons";
+import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { iconMask } from "./RowIcon";
+import { iconMask, RowIcon } from "./RowIcon";
 
 /** The SVG a mask draws, as the browser reads it from the mask's address. */
 function maskPicture(icon: string): Document {
@@ -45,6 +46,31 @@ describe("row icons", () => {
   it("each icon's mask is made once and shared by every row", () => {
     expect(iconMask(calendarOutline)).toBe(iconMask(calendarOutline));
     expect(iconMask(calendarOutline)).not.toEqual(iconMask(chatbubbleOutline));
+  });
+
+  it("a row's icon draws its mask through a class of the icon's own, with no style of the element's", () => {
+    const { container } = render(
+      <>
+        <RowIcon icon={calendarOutline} />
+        <RowIcon icon={chatbubbleOutline} />
+        <RowIcon icon={calendarOutline} />
+      </>,
+    );
+    const icons = [...container.querySelectorAll("span")];
+    expect(icons.map((el) => el.getAttribute("style"))).toEqual([null, null, null]);
+    const named = icons.map((el) => [...el.classList].filter((name) => name !== "row-icon"));
+    expect(named.every((names) => names.length === 1)).toBe(true);
+    expect(named[0]).toEqual(named[2]);
+    expect(named[0]).not.toEqual(named[1]);
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]) as CSSStyleRule[];
+    const ruleOf = (name: string) => rules.filter((rule) => rule.selectorText === `.${name}`);
+    for (const [i, icon] of [calendarOutline, chatbubbleOutline].entries()) {
+      const [rule, ...more] = ruleOf(named[i]![0]!);
+      expect(more).toEqual([]);
+      expect(rule!.style.getPropertyValue("mask-image")).toBe(iconMask(icon).maskImage);
+      expect(rule!.style.getPropertyValue("-webkit-mask-image")).toBe(iconMask(icon).maskImage);
+      expect(icons[i]!.getAttribute("aria-hidden")).toBe("true");
+    }
   });
 
   // The rules copied into each mask are those ion-icon's shadow root holds in ionicons 8.1.1: an

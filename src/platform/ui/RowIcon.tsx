@@ -33,11 +33,36 @@ export function iconMask(icon: string): CSSProperties {
   return mask;
 }
 
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
+
+/**
+ * The class that draws `icon`'s mask: one rule per icon in a style sheet of the page's own, so a row
+ * mounted in a scroll sets no style of its own and its icons share the style the browser worked out
+ * for the first one.
+ */
+export function iconClass(icon: string): string {
+  let name = classes.get(icon);
+  if (name === undefined) {
+    const mask = iconMask(icon);
+    name = `row-icon-${classes.size + 1}`;
+    if (sheet === null) {
+      const element = document.createElement("style");
+      document.head.append(element);
+      sheet = element.sheet!;
+    }
+    const image = String(mask.maskImage);
+    sheet.insertRule(`.${name}{-webkit-mask-image:${image};mask-image:${image}}`, sheet.cssRules.length);
+    classes.set(icon, name);
+  }
+  return name;
+}
+
 /**
  * An ionicons icon drawn as `<ion-icon>` draws it (1em square, in the text colour), for rows of a
  * long list: a plain element with a mask, where an `<ion-icon>` builds a shadow root and parses its
  * SVG once for every row mounted.
  */
 export function RowIcon({ icon }: { icon: string }) {
-  return <span className="row-icon" aria-hidden="true" style={iconMask(icon)} />;
+  return <span className={`row-icon ${iconClass(icon)}`} aria-hidden="true" />;
 }

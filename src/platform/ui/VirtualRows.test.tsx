@@ -240,10 +240,53 @@ describe("virtual rows", () => {
     expect(tops()).toEqual(range(0, 6).map((i) => i * 100));
     expect(listHeight()).toBe(3000);
 
-    // Laid out, row 3 turns out 160 px tall: the rows below it move down.
+    // Laid out, row 3 turns out 160 px tall: the rows below it move down, and the 23 rows not drawn
+    // yet are now expected to be as tall as it.
     laidOut(3, 160);
     expect(tops()).toEqual([0, 100, 200, 300, 460, 560, 660]);
-    expect(listHeight()).toBe(3060);
+    expect(listHeight()).toBe(6 * 100 + 160 + 23 * 160);
+  });
+
+  it("rows not drawn yet are expected as tall as the smallest drawn row of their kind, and come in without moving", async () => {
+    // Even rows are 80 px tall once laid out, odd ones 120 px; 100 px is expected of both.
+    const height = (i: number) => (i % 2 === 0 ? 80 : 120);
+    await mount({ count: 40, kind: (i) => i % 2 });
+    nextFrame();
+    // As a browser would, the observer reports each row drawn, also those that more rows on the
+    // screen bring.
+    for (let pass = 0; pass < 3; pass++) for (const i of drawn()) laidOut(i, height(i));
+    const real = (from: number, to: number) => range(from, to - 1).reduce((sum, i) => sum + height(i), 0);
+    expect(listHeight()).toBe(real(0, 40));
+
+    // Scrolled down, rows come in where the list expected them: reporting their heights moves nothing.
+    const before = drawn();
+    scrollContent(1000);
+    const rows = drawn();
+    expect(rows.filter((i) => !before.includes(i)).length).toBeGreaterThan(3);
+    expect(tops()).toEqual(rows.map((i) => real(0, i)));
+    for (const i of rows) laidOut(i, height(i));
+    expect(drawn()).toEqual(rows);
+    expect(tops()).toEqual(rows.map((i) => real(0, i)));
+    expect(listHeight()).toBe(real(0, 40));
+
+    // A smaller row of a kind: the rows of that kind still to come are expected that tall.
+    const even = rows.filter((i) => i % 2 === 0).pop()!;
+    laidOut(even, 60);
+    const toCome = range(even + 1, 39).filter((i) => i % 2 === 0 && !rows.includes(i)).length;
+    expect(toCome).toBeGreaterThan(5);
+    expect(listHeight()).toBe(real(0, 40) - 20 - toCome * 20);
+  });
+
+  it("a height learnt after a scroll passed rows undrawn leaves the rows on the screen where they are", async () => {
+    await mount({ count: 60 });
+    nextFrame();
+    // Rows 7 to 29 were never drawn: the list guessed their heights and goes on with them.
+    scrollContent(3000);
+    expect(drawn()).toEqual(range(30, 34));
+    laidOut(31, 80);
+    const topOf = (i: number) => tops()[drawn().indexOf(i)];
+    expect(range(30, 34).map(topOf)).toEqual([3000, 3100, 3180, 3280, 3380]);
+    expect(listHeight()).toBe(5980);
   });
 
   it("a new list is laid out from where it now starts in the scroll area", async () => {

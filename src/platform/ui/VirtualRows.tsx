@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import "./virtualRows.css";
 
 export interface VirtualRowsProps {
   count: number;
@@ -61,6 +62,8 @@ export function VirtualRows({
     return () => cancelAnimationFrame(frame);
   }, [ahead, count]);
   const [drawn] = useState(() => new Map<number, number>());
+  // Every row up to `through` has been drawn, so each has a height of its own in the virtualiser.
+  const [reach] = useState(() => ({ through: -1 }));
   // The rows just off the screen are there for a scroll that reaches them in a frame or two. A scroll
   // that moves more than two screens between renders (a fling, or a slow phone that draws fewer
   // frames) passes them before they are seen: it gets the screen's rows alone, a frame's work halved.
@@ -91,7 +94,17 @@ export function VirtualRows({
       const height = measureElement(element, entry, instance);
       const k = kind(index);
       const known = drawn.get(k);
-      if (height > 0 && (known === undefined || height < known)) drawn.set(k, height);
+      if (height > 0 && (known === undefined || height < known)) {
+        drawn.set(k, height);
+        // The virtualiser keeps the height a row not drawn yet was expected to have when it last
+        // laid out the whole list: a size change lays out again only the rows' positions below it.
+        // Laid out anew, the rows still to come take the height just learnt, so they are not each
+        // moved and drawn again as they come in. Not when rows above the drawn ones were passed
+        // undrawn: they would change height too, and the rows on the screen would jump.
+        // `measure({ keepMeasured })` keeps the drawn rows' heights (@tanstack/virtual-core
+        // 3.22.2; VirtualRows.test.tsx fails if it stops doing either).
+        if (keys.first >= 0 && keys.first <= reach.through + 1) instance.measure({ keepMeasured: true });
+      }
       return height;
     },
     scrollMargin: offset,
@@ -150,6 +163,7 @@ export function VirtualRows({
     keys.shift += first - keys.first;
   keys.first = first;
   keys.last = last;
+  if (first >= 0 && first <= reach.through + 1) reach.through = Math.max(reach.through, last);
   return (
     <div
       ref={list}
@@ -166,14 +180,8 @@ export function VirtualRows({
           role="listitem"
           aria-setsize={count}
           aria-posinset={item.index + 1}
-          className={rowClassName}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            width: "100%",
-            transform: `translateY(${item.start - offset}px)`,
-          }}
+          className={rowClassName ? `virtual-row ${rowClassName}` : "virtual-row"}
+          style={{ transform: `translateY(${item.start - offset}px)` }}
         >
           {row(item.index)}
         </div>
