@@ -169,15 +169,25 @@ export function topFunctions(profile: CpuProfile, count = 15, within?: [number, 
 }
 
 /** A heap snapshot as CDP's HeapProfiler.takeHeapSnapshot writes it, parsed. */
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+export interface HeapSnapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_fields: string[];
+      edge_types: [string[], ...unknown[]];
+    };
+  };
   nodes: number[];
+  edges: number[];
   strings: string[];
 }
 
+/** Parsed once, for each of the readings below. */
+export const parseHeap = (text: string): HeapSnapshot => JSON.parse(text) as HeapSnapshot;
+
 /** Count and self size of a snapshot's objects per kind: "type name". */
-export function heapKinds(text: string): Map<string, { count: number; size: number }> {
-  const heap = JSON.parse(text) as HeapSnapshot;
+export function heapKinds(heap: HeapSnapshot): Map<string, { count: number; size: number }> {
   const fields = heap.snapshot.meta.node_fields;
   const types = heap.snapshot.meta.node_types[0];
   const [type, name, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
@@ -211,21 +221,6 @@ export function heapCodeBytes(kinds: Map<string, { count: number; size: number }
   return kinds.get("code")?.size ?? 0;
 }
 
-/** The same with the graph's edges. */
-interface HeapGraph {
-  snapshot: {
-    meta: {
-      node_fields: string[];
-      node_types: [string[], ...unknown[]];
-      edge_fields: string[];
-      edge_types: [string[], ...unknown[]];
-    };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-}
-
 /** What `heapCodeByScript` calls the scripts that have no address: the driver's evaluations. */
 export const UNNAMED_SCRIPTS = "scripts without an address (the driver's)";
 
@@ -234,8 +229,7 @@ export const UNNAMED_SCRIPTS = "scripts without an address (the driver's)";
  * machine code (reached from its SharedFunctionInfo and from its closures' code) under the file
  * name of its script. Code of no script (the engine's builtins, handlers) is under "(engine)".
  */
-export function heapCodeByScript(text: string): Map<string, number> {
-  const heap = JSON.parse(text) as HeapGraph;
+export function heapCodeByScript(heap: HeapSnapshot): Map<string, number> {
   const { node_fields: nf, node_types, edge_fields: ef, edge_types } = heap.snapshot.meta;
   const [N, E] = [nf.length, ef.length];
   const [type, name, size, edgeCount] = ["type", "name", "self_size", "edge_count"].map((f) => nf.indexOf(f));

@@ -5,7 +5,14 @@ import type { CDPSession, Locator, Page } from "@playwright/test";
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import { admin, call, dayAhead, preparedPage, quiet, settled, signUp, userRecord } from "../lib/app";
 import { constant } from "../lib/stats";
-import { heapCodeByScript, heapCodeBytes, heapGrowth, heapKinds, heapObjectBytes } from "../lib/trace";
+import {
+  heapCodeByScript,
+  heapCodeBytes,
+  heapGrowth,
+  heapKinds,
+  heapObjectBytes,
+  parseHeap,
+} from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
 const group = "Working day";
@@ -194,8 +201,9 @@ async function weigh(
   };
   const text = await snapshot(cdp);
   if (keptSnapshots) writeFileSync(join(keptSnapshots, `round-${round}.heapsnapshot`), text);
-  const kinds = heapKinds(text);
-  const codeByScript = heapCodeByScript(text);
+  const heap = parseHeap(text);
+  const kinds = heapKinds(heap);
+  const codeByScript = heapCodeByScript(heap);
   const code = heapCodeBytes(kinds);
   const network = kinds.get("native blink::NetworkResourcesData::ResourceData")?.size ?? 0;
   console.log(
@@ -264,23 +272,21 @@ export const workingDay: Measurement = {
       await settled(page, "filled", "the dashboard's counters");
       const cdp = await context.newCDPSession(page);
       await cdp.send("HeapProfiler.enable");
-      let firstHeap: ReturnType<typeof heapKinds> | undefined;
-      let firstCode = new Map<string, number>();
+      // The first weighing's heap by kind and its compiled code by script, which the others are set against.
+      let first: { kinds: ReturnType<typeof heapKinds>; code: Map<string, number> } | undefined;
       for (let n = 1; n <= ROUNDS; n++) {
         await round(page, n);
         if (!WEIGHED.includes(n)) continue;
         const { kinds, codeByScript, ...weight } = await weigh(page, cdp, n);
         weights.set(n, weight);
-        // What grew in the heap since the first weighing, by kind of object, and whose code grew.
-        if (firstHeap) {
-          console.log(`${group}, heap growth from round ${WEIGHED[0]} to round ${n}:`);
-          for (const line of heapGrowth(firstHeap, kinds, 8)) console.log(`  ${line}`);
-          console.log(`${group}, compiled code growth from round ${WEIGHED[0]} to round ${n}, by script:`);
-          for (const line of codeGrowth(firstCode, codeByScript, 6)) console.log(`  ${line}`);
-        } else {
-          firstHeap = kinds;
-          firstCode = codeByScript;
+        if (!first) {
+          first = { kinds, code: codeByScript };
+          continue;
         }
+        console.log(`${group}, heap growth from round ${WEIGHED[0]} to round ${n}:`);
+        for (const line of heapGrowth(first.kinds, kinds, 8)) console.log(`  ${line}`);
+        console.log(`${group}, compiled code growth from round ${WEIGHED[0]} to round ${n}, by script:`);
+        for (const line of codeGrowth(first.code, codeByScript, 6)) console.log(`  ${line}`);
       }
       if (keptSnapshots) console.log(`${group}, heap snapshots kept in ${keptSnapshots}`);
       console.log(`${group}, console messages over ${ROUNDS} rounds:`);
