@@ -138,24 +138,28 @@ function laidOut(index: number, height: number) {
 
 describe("virtual rows", () => {
   it.each([
-    ["at the top", 0, 0, range(0, 4), range(0, 6)],
-    ["scrolled into the middle", 1000, 0, range(10, 14), range(8, 16)],
-    ["scrolled past the end", 2900, 0, range(25, 29), range(23, 29)],
-    ["below a notice 60 px tall, at the top", 0, 60, range(0, 4), range(0, 6)],
-    ["below a notice 60 px tall, scrolled", 1060, 60, range(10, 14), range(8, 16)],
+    // The first frame lays out the rows down to two screens (1,000 px) below the scroll position.
+    ["at the top", 0, 0, range(0, 4), 1000, range(0, 6)],
+    ["scrolled into the middle", 1000, 0, range(10, 14), 2000, range(8, 16)],
+    ["scrolled past the end", 2900, 0, range(25, 29), 3000, range(23, 29)],
+    ["below a notice 60 px tall, at the top", 0, 60, range(0, 4), 1000, range(0, 6)],
+    ["below a notice 60 px tall, scrolled", 1060, 60, range(10, 14), 2100, range(8, 16)],
   ])(
-    "%s: draws the rows on the screen first, and those just off it one frame later",
-    async (_, scrollTop, listTop, first, ahead) => {
+    "%s: draws the rows on the screen first, and those just off it and the whole list one frame later",
+    async (_, scrollTop, listTop, first, firstHeight, ahead) => {
       content.scrollTop = scrollTop;
       content.listTop = listTop;
       await mount({ count: 30 });
       expect(drawn()).toEqual(first);
-      expect(listHeight()).toBe(3000);
+      expect(listHeight()).toBe(firstHeight);
       expect(tops()).toEqual(first.map((i) => i * 100));
+      expect(rowElements()[0]!.getAttribute("aria-setsize")).toBe("30");
 
       nextFrame();
       expect(drawn()).toEqual(ahead);
       expect(tops()).toEqual(ahead.map((i) => i * 100));
+      expect(listHeight()).toBe(3000);
+      expect(content.scrollTop).toBe(scrollTop);
     },
   );
 
@@ -214,6 +218,19 @@ describe("virtual rows", () => {
     expect(drawn()).toEqual(range(29, 38));
     expect(rowElements().slice(1, 6)).toEqual(range(30, 34).map((i) => byRow.get(String(i))));
     expect(rowElements().map((row) => row.textContent)).toEqual(range(29, 38).map((i) => `Row ${i}`));
+
+    // A scroll of a screen: the rows it brings take the elements of the rows it takes off, and
+    // the rows that stay keep theirs.
+    const earlier = rowElements();
+    const stays = new Map(earlier.map((row) => [row.dataset["index"], row]));
+    scrollContent(3700);
+    expect(drawn()).toEqual(range(34, 43));
+    expect(earlier.every((row) => rowElements().includes(row))).toBe(true);
+    expect(rowElements().slice(0, 5)).toEqual(range(34, 38).map((i) => stays.get(String(i))));
+    expect(rowElements().map((row) => row.textContent)).toEqual(range(34, 43).map((i) => `Row ${i}`));
+    laidOut(40, 160);
+    const at = drawn().indexOf(39);
+    expect(tops().slice(at, at + 4)).toEqual([3960, 4060, 4220, 4320]);
   });
 
   it("reads where it starts after its rows change, but not while it scrolls: only once the scroll ends", async () => {

@@ -76,10 +76,24 @@ export function VirtualRows({
       return defaultRangeExtractor(jump > 2 * screen ? { ...range, overscan: 0 } : range);
     };
   });
+  const expected = (index: number) =>
+    drawn.get(kind(index)) ?? estimate(index, scroller?.width ?? window.innerWidth);
+  // Until the rows just off the screen come, the list is laid out only down to two screens below
+  // the scroll position: the virtualiser works out where every row lies whenever the count
+  // changes, which for 20,000 rows would hold up the first screenful by some 20 ms. The rest of the
+  // list comes with the rows just off the screen, a frame later.
+  const seen = useRef<{ scrollOffset: number | null; scrollRect: { height: number } | null }>(null);
+  let laidOut = count;
+  if (!ahead) {
+    const reach =
+      (seen.current?.scrollOffset ?? 0) + 2 * (seen.current?.scrollRect?.height ?? window.innerHeight);
+    let height = 0;
+    for (laidOut = 0; laidOut < count && height < reach; laidOut++) height += expected(laidOut);
+  }
   const rows = useVirtualizer({
-    count,
+    count: laidOut,
     getScrollElement: () => scroller?.element ?? null,
-    estimateSize: (index) => drawn.get(kind(index)) ?? estimate(index, scroller?.width ?? window.innerWidth),
+    estimateSize: expected,
     measureElement: (element, entry, instance) => {
       const index = Number((element as HTMLElement).dataset["index"]);
       // A row just mounted keeps its expected height rather than making the browser lay out the
@@ -113,6 +127,7 @@ export function VirtualRows({
     overscan: ahead ? 2 : 0,
     rangeExtractor: rowsAround,
   });
+  seen.current = rows;
   // Where the list starts in the scroll area: tabs or a notice above it move it down. Read after a
   // render and set only when it has moved. Not while the list scrolls, unless a new list came: a
   // scroll mounts rows and moves nothing above the list, and reading a position then would make
@@ -132,17 +147,17 @@ export function VirtualRows({
     );
     if (top !== offset) setOffset(top);
   });
-  // A scroll that leaves none of the drawn rows on the screen (a fling, a slow phone) hands their
-  // elements to the rows it brings, in the same order: React changes their texts rather than taking
-  // a screenful of elements out and building another. Keys are the rows' indexes less a shift that
-  // grows by the length of each such jump, so the new rows take the keys the old ones had; a shorter
-  // scroll keeps each drawn row in its element and builds only the rows coming in. An element given
-  // to another row is handed to the virtualiser again, which then forgets the row it had and
-  // watches the element's size anew (virtual-core 3.22.2 keeps each element's row in `elementKeys`
-  // for this; VirtualRows.test.tsx fails if a new row's height is no longer reported). It also
-  // gives up the focus, as a row taken out of the page would: a button focused in one row never
-  // goes on to act for another.
-  const [keys] = useState(() => ({ shift: 0, first: -1, last: -1 }));
+  // A scroll hands the elements of the rows it takes off the screen to the rows it brings, in the
+  // rows' order: React changes their texts rather than taking rows out and building new ones, so a
+  // scroll builds elements only while the list grows to a screenful and a little more. A row that
+  // stays drawn keeps its element. `keys` holds the key of each drawn row (its element's); the
+  // keys of rows gone are taken by the rows coming in. An element given to another row is handed
+  // to the virtualiser again, which then forgets the row it had and watches the element's size
+  // anew (virtual-core 3.22.2 keeps each element's row in `elementKeys` for this;
+  // VirtualRows.test.tsx fails if a new row's height is no longer reported). It also gives up the
+  // focus, as a row taken out of the page would: a button focused in one row never goes on to act
+  // for another.
+  const [keys] = useState(() => ({ of: new Map<number, number>(), next: 0, first: -1 }));
   const [rowOf] = useState(() => new WeakMap<Element, string>());
   useLayoutEffect(() => {
     for (const element of list.current?.children ?? []) {
@@ -158,11 +173,16 @@ export function VirtualRows({
   const items = rows.getVirtualItems();
   const first = items[0]?.index ?? -1;
   const last = items[items.length - 1]?.index ?? -1;
-  // Idempotent, as a render may run twice: the second sees the window the first noted.
-  if (keys.first >= 0 && first >= 0 && (first > keys.last || last < keys.first))
-    keys.shift += first - keys.first;
   keys.first = first;
-  keys.last = last;
+  // Idempotent, as a render may run twice: the second finds every row it draws with its key.
+  if (items.some((item) => !keys.of.has(item.index))) {
+    const drawing = new Set(items.map((item) => item.index));
+    const gone = [...keys.of].filter(([index]) => !drawing.has(index)).sort((a, b) => a[0] - b[0]);
+    for (const [index] of gone) keys.of.delete(index);
+    let free = 0;
+    for (const item of items)
+      if (!keys.of.has(item.index)) keys.of.set(item.index, gone[free++]?.[1] ?? keys.next++);
+  }
   if (first >= 0 && first <= reach.through + 1) reach.through = Math.max(reach.through, last);
   return (
     <div
@@ -174,7 +194,7 @@ export function VirtualRows({
     >
       {items.map((item) => (
         <div
-          key={item.index - keys.shift}
+          key={keys.of.get(item.index)}
           ref={rows.measureElement}
           data-index={item.index}
           role="listitem"
