@@ -50,14 +50,10 @@ export default function LessonsPage() {
             onRetry={() => void ctrl.load()}
           />
         )}
-        {ctrl.count() === 0 ? (
-          !ctrl.failed && (
-            <p className="lessons-empty">
-              {onHistory ? "No History is Found" : "You have no booked lesson yet."}
-            </p>
-          )
-        ) : (
-          // One list per tab, so each tab keeps the heights of its own cards.
+        {/* The list is there from the start, empty and out of the way, so that it is set up (its
+            scroll area found and measured) while the bookings are on their way, and their answer
+            only adds cards. One list per tab, so each tab keeps the heights of its own cards. */}
+        <div aria-hidden={ctrl.count() === 0 || undefined}>
           <VirtualRows
             key={ctrl.tab}
             count={ctrl.count()}
@@ -76,6 +72,11 @@ export default function LessonsPage() {
               );
             }}
           />
+        </div>
+        {ctrl.count() === 0 && !ctrl.failed && (
+          <p className="lessons-empty">
+            {onHistory ? "No History is Found" : "You have no booked lesson yet."}
+          </p>
         )}
       </div>
     </Page>

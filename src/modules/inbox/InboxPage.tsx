@@ -61,14 +61,10 @@ export default function InboxPage() {
             onRetry={() => void ctrl.load()}
           />
         )}
-        {ctrl.empty ? (
-          !ctrl.failed && (
-            <picture>
-              <source srcSet={NO_INBOX_PICTURE_DARK} media="(prefers-color-scheme: dark)" />
-              <img className="inbox-empty" src={NO_INBOX_PICTURE} alt="No conversations yet" />
-            </picture>
-          )
-        ) : (
+        {/* The list is there from the start, empty and out of the way, so that it is set up (its
+            scroll area found and measured) while the parties are on their way, and their answer
+            only adds rows. */}
+        <div aria-hidden={ctrl.empty || undefined}>
           <VirtualRows
             count={ctrl.count}
             label="Conversations"
@@ -79,6 +75,12 @@ export default function InboxPage() {
               return row === undefined ? null : <Row row={row} onOpen={open} />;
             }}
           />
+        </div>
+        {ctrl.empty && !ctrl.failed && (
+          <picture>
+            <source srcSet={NO_INBOX_PICTURE_DARK} media="(prefers-color-scheme: dark)" />
+            <img className="inbox-empty" src={NO_INBOX_PICTURE} alt="No conversations yet" />
+          </picture>
         )}
       </div>
     </Page>
