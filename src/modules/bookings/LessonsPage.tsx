@@ -50,29 +50,27 @@ export default function LessonsPage() {
             onRetry={() => void ctrl.load()}
           />
         )}
-        {/* The list is there from the start, empty and out of the way, so that it is set up (its
-            scroll area found and measured) while the bookings are on their way, and their answer
-            only adds cards. One list per tab, so each tab keeps the heights of its own cards. */}
-        <div aria-hidden={ctrl.count() === 0 || undefined}>
-          <VirtualRows
-            key={ctrl.tab}
-            count={ctrl.count()}
-            label={onHistory ? "History" : "Bookings"}
-            rowClassName="lessons-row"
-            estimate={() => CARD_HEIGHT}
-            row={(index) => {
-              const card = ctrl.card(index);
-              return card === undefined ? null : (
-                <Card
-                  card={card}
-                  badge={onHistory && card.cancelled}
-                  onMessage={message}
-                  onCalendar={!onHistory && ctrl.canAddToCalendar(card) ? calendar : undefined}
-                />
-              );
-            }}
-          />
-        </div>
+        {/* The list is there from the start, empty, so that it is set up while the bookings are
+            on their way and their answer only adds cards. One list per tab, so each tab keeps the
+            heights of its own cards. */}
+        <VirtualRows
+          key={ctrl.tab}
+          count={ctrl.count()}
+          label={onHistory ? "History" : "Bookings"}
+          rowClassName="lessons-row"
+          estimate={() => CARD_HEIGHT}
+          row={(index) => {
+            const card = ctrl.card(index);
+            return card === undefined ? null : (
+              <Card
+                card={card}
+                badge={onHistory && card.cancelled}
+                onMessage={message}
+                onCalendar={!onHistory && ctrl.canAddToCalendar(card) ? calendar : undefined}
+              />
+            );
+          }}
+        />
         {ctrl.count() === 0 && !ctrl.failed && (
           <p className="lessons-empty">
             {onHistory ? "No History is Found" : "You have no booked lesson yet."}

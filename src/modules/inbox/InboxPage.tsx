@@ -61,21 +61,18 @@ export default function InboxPage() {
             onRetry={() => void ctrl.load()}
           />
         )}
-        {/* The list is there from the start, empty and out of the way, so that it is set up (its
-            scroll area found and measured) while the parties are on their way, and their answer
-            only adds rows. */}
-        <div aria-hidden={ctrl.empty || undefined}>
-          <VirtualRows
-            count={ctrl.count}
-            label="Conversations"
-            rowClassName="inbox-list-row"
-            estimate={() => ROW_HEIGHT}
-            row={(index) => {
-              const row = ctrl.row(index);
-              return row === undefined ? null : <Row row={row} onOpen={open} />;
-            }}
-          />
-        </div>
+        {/* The list is there from the start, empty, so that it is set up while the parties are on
+            their way and their answer only adds rows. */}
+        <VirtualRows
+          count={ctrl.count}
+          label="Conversations"
+          rowClassName="inbox-list-row"
+          estimate={() => ROW_HEIGHT}
+          row={(index) => {
+            const row = ctrl.row(index);
+            return row === undefined ? null : <Row row={row} onOpen={open} />;
+          }}
+        />
         {ctrl.empty && !ctrl.failed && (
           <picture>
             <source srcSet={NO_INBOX_PICTURE_DARK} media="(prefers-color-scheme: dark)" />

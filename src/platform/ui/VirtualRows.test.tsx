@@ -330,9 +330,12 @@ describe("virtual rows", () => {
     expect(drawn()).toEqual([]);
     expect(listHeight()).toBe(0);
     expect(frames.size).toBe(0);
+    const list = content.querySelector("[role=list]")!;
+    expect(list.getAttribute("aria-hidden")).toBe("true");
 
     view.rerender(rowsOf({ count: 30 }));
     expect(drawn()).toEqual(range(0, 4));
+    expect(list.hasAttribute("aria-hidden")).toBe(false);
     nextFrame();
     expect(drawn()).toEqual(range(0, 6));
   });

@@ -189,6 +189,9 @@ export function VirtualRows({
       ref={list}
       role="list"
       aria-label={label}
+      // A list can be there before its rows are (set up while they are on their way): empty, it is
+      // of no use to a screen reader.
+      aria-hidden={count === 0 || undefined}
       className={className}
       style={{ position: "relative", width: "100%", height: rows.getTotalSize() }}
     >
