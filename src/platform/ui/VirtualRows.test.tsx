@@ -138,27 +138,47 @@ function laidOut(index: number, height: number) {
 
 describe("virtual rows", () => {
   it.each([
-    // The first frame lays out the rows down to two screens (1,000 px) below the scroll position.
-    ["at the top", 0, 0, range(0, 4), 1000, range(0, 6)],
-    ["scrolled into the middle", 1000, 0, range(10, 14), 2000, range(8, 16)],
-    ["scrolled past the end", 2900, 0, range(25, 29), 3000, range(23, 29)],
-    ["below a notice 60 px tall, at the top", 0, 60, range(0, 4), 1000, range(0, 6)],
-    ["below a notice 60 px tall, scrolled", 1060, 60, range(10, 14), 2100, range(8, 16)],
+    ["at the top", 0, 0, range(0, 4), range(0, 6)],
+    ["scrolled into the middle", 1000, 0, range(10, 14), range(8, 16)],
+    ["scrolled past the end", 2900, 0, range(25, 29), range(23, 29)],
+    ["below a notice 60 px tall, at the top", 0, 60, range(0, 4), range(0, 6)],
+    ["below a notice 60 px tall, scrolled", 1060, 60, range(10, 14), range(8, 16)],
   ])(
-    "%s: draws the rows on the screen first, and those just off it and the whole list one frame later",
-    async (_, scrollTop, listTop, first, firstHeight, ahead) => {
+    "%s: draws the rows on the screen first, and those just off it one frame later",
+    async (_, scrollTop, listTop, first, ahead) => {
       content.scrollTop = scrollTop;
       content.listTop = listTop;
       await mount({ count: 30 });
       expect(drawn()).toEqual(first);
-      expect(listHeight()).toBe(firstHeight);
+      expect(listHeight()).toBe(3000);
       expect(tops()).toEqual(first.map((i) => i * 100));
-      expect(rowElements()[0]!.getAttribute("aria-setsize")).toBe("30");
 
       nextFrame();
       expect(drawn()).toEqual(ahead);
       expect(tops()).toEqual(ahead.map((i) => i * 100));
-      expect(listHeight()).toBe(3000);
+    },
+  );
+
+  it.each([
+    ["at the top", 0, 0, range(0, 4), 1000],
+    ["below a notice 60 px tall", 0, 60, range(0, 4), 1000],
+  ])(
+    "%s, a list set up before its rows came works out where only the rows near the screen lie, and the rest a frame later",
+    async (_, scrollTop, listTop, first, firstHeight) => {
+      content.scrollTop = scrollTop;
+      content.listTop = listTop;
+      const expected = vi.fn(estimate);
+      const view = await mount({ count: 0, estimate: expected });
+      view.rerender(rowsOf({ count: 20_000, estimate: expected }));
+      expect(drawn()).toEqual(first);
+      expect(rowElements()[0]!.getAttribute("aria-setsize")).toBe("20000");
+      // Down to two screens (1,000 px) below the scroll position, not all 20,000 rows.
+      expect(listHeight()).toBe(firstHeight);
+      expect(Math.max(...expected.mock.calls.map(([index]) => index))).toBe(firstHeight / 100 - 1);
+
+      nextFrame();
+      expect(listHeight()).toBe(2_000_000);
+      expect(drawn()).toEqual(range(first[0]! - (first[0]! > 0 ? 2 : 0), first[4]! + 2));
       expect(content.scrollTop).toBe(scrollTop);
     },
   );

@@ -78,15 +78,22 @@ export function VirtualRows({
   });
   const expected = (index: number) =>
     drawn.get(kind(index)) ?? estimate(index, scroller?.width ?? window.innerWidth);
-  // Until the rows just off the screen come, the list is laid out only down to two screens below
-  // the scroll position: the virtualiser works out where every row lies whenever the count
-  // changes, which for 20,000 rows would hold up the first screenful by some 20 ms. The rest of the
-  // list comes with the rows just off the screen, a frame later.
-  const seen = useRef<{ scrollOffset: number | null; scrollRect: { height: number } | null }>(null);
+  // A list set up before its rows came (empty, its scroll area found) lays out its first rows only
+  // down to two screens below the scroll position: the virtualiser works out where every row lies
+  // whenever the count changes, which for 20,000 rows would hold up the first screenful by some
+  // 20 ms. The rest of the list comes with the rows just off the screen, a frame later. Not for a
+  // list drawn with its rows at once, nor before its scroll position is known (another tab's list
+  // opened where this one was scrolled to): laid out short, the scroll area would cut it back.
+  const seen = useRef<{
+    scrollElement: Element | null;
+    scrollOffset: number | null;
+    scrollRect: { height: number } | null;
+  }>(null);
+  const [bornEmpty] = useState(count === 0);
   let laidOut = count;
-  if (!ahead) {
-    const reach =
-      (seen.current?.scrollOffset ?? 0) + 2 * (seen.current?.scrollRect?.height ?? window.innerHeight);
+  const at = seen.current;
+  if (bornEmpty && !ahead && at?.scrollElement && at.scrollOffset !== null && at.scrollRect) {
+    const reach = at.scrollOffset + 2 * at.scrollRect.height;
     let height = 0;
     for (laidOut = 0; laidOut < count && height < reach; laidOut++) height += expected(laidOut);
   }
