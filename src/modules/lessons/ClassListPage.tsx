@@ -178,7 +178,7 @@ function LessonsBody({ ctrl }: { ctrl: ClassListCtrl }) {
       {/* The list is there from the start, empty and out of the way, so that it is set up (its
           scroll area found and measured) while the lessons are on their way, and their answer only
           adds cards. It comes first so that the empty-state picture going away does not move it. */}
-      <div className="classlist" aria-hidden={ctrl.empty || undefined}>
+      <div className="classlist">
         <LessonCards ctrl={ctrl} />
       </div>
       {ctrl.empty && !ctrl.failed && (

@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import "./virtualRows.css";
 
@@ -84,11 +90,7 @@ export function VirtualRows({
   // 20 ms. The rest of the list comes with the rows just off the screen, a frame later. Not for a
   // list drawn with its rows at once, nor before its scroll position is known (another tab's list
   // opened where this one was scrolled to): laid out short, the scroll area would cut it back.
-  const seen = useRef<{
-    scrollElement: Element | null;
-    scrollOffset: number | null;
-    scrollRect: { height: number } | null;
-  }>(null);
+  const seen = useRef<Virtualizer<HTMLElement, Element>>(null);
   const [bornEmpty] = useState(count === 0);
   let laidOut = count;
   const at = seen.current;
