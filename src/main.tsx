@@ -2,6 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { lazy, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App, MENU_ID, type ScreenBinding } from "./app/App";
+import { pageTransition } from "./app/pageTransition";
 import { pathOf, stateOfPath } from "./app/screens";
 import { readSettings, underTest } from "./app/settings";
 import { startUp } from "./app/startup";
@@ -71,7 +72,12 @@ export async function main({
   persistence?: Persistence;
   early?: EarlyReplies;
 }): Promise<void> {
-  setupIonicReact({ hardwareBackButton: true, animated: !underTest(), swipeBackEnabled: false });
+  setupIonicReact({
+    hardwareBackButton: true,
+    animated: !underTest(),
+    swipeBackEnabled: false,
+    navAnimation: pageTransition,
+  });
   // The screen the app opens on (on its way since the entry ran) is bound for the first render as
   // it is: a lazy page would suspend once, and React (19) then holds the content back for up to
   // 300 ms after the fallback. Somebody signed in goes on from the start screen to the dashboard.
