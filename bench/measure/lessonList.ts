@@ -1,7 +1,14 @@
 import { lessonBody, newLesson } from "../../src/core/lesson";
 import { call, lastRequest, preparedPage, settled, signUp, userRecord } from "../lib/app";
 import { stats } from "../lib/stats";
-import { summariseTrace, taskTimeline, TRACE_CATEGORIES } from "../lib/trace";
+import {
+  navigationStart,
+  summariseTrace,
+  taskTimeline,
+  topFunctions,
+  TRACE_CATEGORIES,
+  type CpuProfile,
+} from "../lib/trace";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,6 +57,8 @@ async function instructorWith(ctx: BenchContext, count: number): Promise<string>
 
 /** The last run's marks, for reading its trace. */
 let lastMarks: { requested: number; answer: number; firstCards: number } | undefined;
+/** The last traced run's CPU profile, from the tap on "Lesson List" to the first screenful. */
+let lastProfile: CpuProfile | undefined;
 
 /**
  * The lessons' answer to the first frame with cards, as the page's watcher saw them (as that frame
@@ -89,8 +98,16 @@ async function fromDashboard(
       .getByRole("button", { name: "Lesson List" });
     await open.waitFor();
     await quiet(page);
+    // A traced run also profiles the tap's work, for the functions between the answer and the cards.
+    const profiler = tracePath ? await context.newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send("Profiler.enable");
+      await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
+      await profiler.send("Profiler.start");
+    }
     await open.click();
     await settled(page, "filled", "the first screenful of lesson cards");
+    if (profiler) lastProfile = (await profiler.send("Profiler.stop")).profile as CpuProfile;
     if (tracePath) await ctx.browser.stopTracing();
     return await answerToCards(page);
   } finally {
@@ -177,6 +194,16 @@ export const lessonList: Measurement = {
             .slice(0, 12)
             .map(([label, ms]) => `${label} ${ms.toFixed(1)}`)
             .join("; ")})`;
+          const nav = navigationStart(path);
+          if (lastProfile && nav !== undefined) {
+            const within: [number, number] = [
+              nav + marks.answer * 1000,
+              nav + (marks.firstCards + FRAME_MS) * 1000,
+            ];
+            console.log(
+              `Lesson list, traced run, most self time from the answer: ${topFunctions(lastProfile, 20, within).join("; ")}`,
+            );
+          }
           console.log(`Lesson list, traced run, tasks from the request to the cards:`);
           for (const line of taskTimeline(path, marks.requested, marks.firstCards + 20))
             console.log(`  ${line}`);
