@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { KEEP_AFTER_MS } from "../../core/keptAnswers";
 import { answer, failure, fakePlatform, settle, unreadable } from "../../platform/testing/fakePlatform";
 import type { Reply } from "../../platform/ports";
 import { ClassListCtrl, PICTURES, type LessonCard } from "./ClassListCtrl";
@@ -201,6 +202,35 @@ describe("the lessons kept from the last answer", () => {
     expect(cards(ctrl).map((c) => c.classname)).toEqual(["Old"]);
     await settle();
     expect([cards(ctrl).map((c) => c.classname), ctrl.note]).toEqual([after, note]);
+  });
+
+  const keptNames = (p: ReturnType<typeof fakePlatform>) =>
+    (JSON.parse(p.store.get("keptLessonList") ?? "null") as { body: { Name: string }[] }).body.map(
+      (l) => l.Name,
+    );
+  const entered = async () => {
+    const p = fakePlatform({ now: NOW, store, initialState: "app.classlist" });
+    p.fake.backend.reply("GET", "Lessons/?token=", answer([lesson({ Name: "New" })]));
+    const ctrl = new ClassListCtrl(p);
+    ctrl.enter();
+    await settle();
+    return { p, ctrl };
+  };
+
+  it("take the fresh answer once its cards are drawn, written once", async () => {
+    const { p } = await entered();
+    expect(keptNames(p)).toEqual(["Old"]);
+    const writes = vi.spyOn(p.store, "set");
+    p.fake.time.advance(KEEP_AFTER_MS);
+    expect(keptNames(p)).toEqual(["New"]);
+    p.fake.time.advance(10 * KEEP_AFTER_MS);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(["keptLessonList"]);
+  });
+
+  it.each(["leave", "destroy"] as const)("take it at once when the screen is left (%s)", async (end) => {
+    const { p, ctrl } = await entered();
+    ctrl[end]();
+    expect(keptNames(p)).toEqual(["New"]);
   });
 
   it("never open the editor: only a fresh lesson is handed to it", async () => {

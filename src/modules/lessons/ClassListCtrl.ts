@@ -1,5 +1,5 @@
 import { isObject, member, shownText, type JsonObject } from "../../core/json";
-import { KEPT_KEYS, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
+import { KEPT_KEYS, KeepLater, keepAnswer, keptAnswer, keptNote } from "../../core/keptAnswers";
 import { storedUser, tokenOf } from "../../core/user";
 import { noAnswer, type Platform } from "../../platform/ports";
 import { ENDPOINTS } from "../../core/endpoints";
@@ -79,8 +79,12 @@ export class ClassListCtrl {
   /** Cards are made when the view first asks for them: a long list shows a screenful at a time. */
   private made: (LessonCard | undefined)[] = [];
   private started = false;
+  /** The fresh answer's copy for the next entry, written once its cards are drawn. */
+  private readonly keeping: KeepLater;
 
-  constructor(private readonly p: Platform) {}
+  constructor(private readonly p: Platform) {
+    this.keeping = new KeepLater((ms, run) => p.timer.after(ms, run));
+  }
 
   /** How many cards the list holds: one per lesson, in the back-end's order. */
   get count(): number {
@@ -127,8 +131,20 @@ export class ClassListCtrl {
     this.note = "";
     this.failed = false;
     this.show(reply.body as unknown[], true);
-    // Kept once the cards are on their way: writing the answer out never holds up the first ones.
-    keepAnswer(this.p.store, KEPT_KEYS.lessonList, reply.body, this.p.clock.now());
+    // Kept once the cards are drawn: written out here, the answer would hold up the first ones,
+    // which are drawn only after this task.
+    const { body } = reply;
+    const at = this.p.clock.now();
+    this.keeping.soon(() => keepAnswer(this.p.store, KEPT_KEYS.lessonList, body, at));
+  }
+
+  /** A screen left at once still keeps its answer. */
+  leave(): void {
+    this.keeping.now();
+  }
+
+  destroy(): void {
+    this.keeping.now();
   }
 
   private show(answer: unknown[], fresh = false): void {
