@@ -2,6 +2,7 @@
 // browser.startTracing): self time per kind of work, and script time per file.
 
 import { readFileSync } from "node:fs";
+import type { CDPSession } from "@playwright/test";
 
 interface TraceEvent {
   name: string;
@@ -140,6 +141,18 @@ export interface CpuProfile {
   }[];
   samples?: number[];
   timeDeltas?: number[];
+}
+
+/** Starts CDP's sampling profiler on a session, a sample every `intervalUs` microseconds. */
+export async function startProfile(session: CDPSession, intervalUs: number): Promise<void> {
+  await session.send("Profiler.enable");
+  await session.send("Profiler.setSamplingInterval", { interval: intervalUs });
+  await session.send("Profiler.start");
+}
+
+/** Stops the profiler started by `startProfile` and returns what it recorded. */
+export async function stopProfile(session: CDPSession): Promise<CpuProfile> {
+  return (await session.send("Profiler.stop")).profile as CpuProfile;
 }
 
 /**

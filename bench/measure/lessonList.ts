@@ -5,6 +5,8 @@ import {
   navigationStart,
   summariseTrace,
   taskTimeline,
+  startProfile,
+  stopProfile,
   topFunctions,
   TRACE_CATEGORIES,
   type CpuProfile,
@@ -100,14 +102,10 @@ async function fromDashboard(
     await quiet(page);
     // A traced run also profiles the tap's work, for the functions between the answer and the cards.
     const profiler = tracePath ? await context.newCDPSession(page) : undefined;
-    if (profiler) {
-      await profiler.send("Profiler.enable");
-      await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
-      await profiler.send("Profiler.start");
-    }
+    if (profiler) await startProfile(profiler, 100);
     await open.click();
     await settled(page, "filled", "the first screenful of lesson cards");
-    if (profiler) lastProfile = (await profiler.send("Profiler.stop")).profile as CpuProfile;
+    if (profiler) lastProfile = await stopProfile(profiler);
     if (tracePath) await ctx.browser.stopTracing();
     return await answerToCards(page);
   } finally {

@@ -10,8 +10,9 @@ import {
   summariseTrace,
   taskTimeline,
   topFunctions,
+  startProfile,
+  stopProfile,
   TRACE_CATEGORIES,
-  type CpuProfile,
 } from "../lib/trace";
 import type { BenchContext, Figure, Measurement } from "../lib/types";
 
@@ -191,14 +192,10 @@ async function visit(
       await ctx.browser.startTracing(page, { path: options.tracePath, categories: TRACE_CATEGORIES });
     // A traced run also profiles the opening, for the span from the answer to the first rows.
     const profiler = options.tracePath ? await context.newCDPSession(page) : undefined;
-    if (profiler) {
-      await profiler.send("Profiler.enable");
-      await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
-      await profiler.send("Profiler.start");
-    }
+    if (profiler) await startProfile(profiler, 100);
     await page.goto(`${ctx.appUrl}${screen.path}`, { waitUntil: "commit" });
     const shown = await settled(page, "filled", `the first screenful of ${screen.noun}`, 500, DRAW_LIMIT_MS);
-    const opening = profiler && ((await profiler.send("Profiler.stop")).profile as CpuProfile);
+    const opening = profiler && (await stopProfile(profiler));
     const marks = await page.evaluate(() => window.__benchTools.marks);
     const { firstCards } = marks;
     // An answer read as it arrives can be drawn before the browser files its resource timing.
@@ -210,12 +207,9 @@ async function visit(
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpu });
     }
-    if (profiler) {
-      await profiler.send("Profiler.setSamplingInterval", { interval: 1000 });
-      await profiler.send("Profiler.start");
-    }
+    if (profiler) await startProfile(profiler, 1000);
     const scroll = await scrolled(page, screen, total);
-    const profile = profiler && ((await profiler.send("Profiler.stop")).profile as CpuProfile);
+    const profile = profiler && (await stopProfile(profiler));
     if (options.tracePath) await ctx.browser.stopTracing();
     return {
       firstScreen: shown.at,
